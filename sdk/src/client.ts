@@ -1,0 +1,88 @@
+/**
+ * The backend client: one object per app holding the address, the session and the calls.
+ */
+import { createFilesApi, type FilesApi } from './files';
+import { createRequest, type Request } from './http';
+import { findRecords, Query, type FindOptions } from './query';
+import { createRecordsApi, DataObject, type RecordsApi } from './records';
+import { Session } from './session';
+import { MemoryStore, type KeyValueStore } from './storage';
+import { createUsersApi, type UsersApi } from './users';
+import type { FieldValue, Results, WireRecord } from './wire';
+
+/** An event handler slot that takes the browser's, React Native's and `ws`'s own handler types. */
+type Handler<E> = { bivarianceHack(event: E): void }['bivarianceHack'] | null;
+
+/** The part of a WebSocket the live channel uses; the browser's, React Native's and `ws` all fit. */
+export interface WebSocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: Handler<unknown>;
+  onmessage: Handler<{ data: unknown }>;
+  onclose: Handler<{ code: number; reason: string }>;
+  onerror: Handler<unknown>;
+}
+
+export type WebSocketConstructor = new (url: string) => WebSocketLike;
+
+export interface ClientOptions {
+  /** The backend's address, e.g. `https://api.example.com`. */
+  baseUrl: string;
+  /** Where the session is kept across restarts (AsyncStorage in the app); memory by default. */
+  storage?: KeyValueStore;
+  fetch?: typeof fetch;
+  /** For the live channel; the global one by default. */
+  WebSocket?: WebSocketConstructor;
+  /** The live channel's address, when it is not derived from `baseUrl`. */
+  liveUrl?: string;
+  /** Reads a local file for `files.upload(name, { path })`; Node has one in `@mirun/sdk/node`. */
+  readLocalFile?: (path: string) => Promise<Blob>;
+}
+
+/** What the client's parts share; the live channel is built on it too. */
+export interface ClientContext {
+  options: ClientOptions;
+  baseUrl: string;
+  request: Request;
+  users: UsersApi;
+}
+
+export interface Client {
+  readonly baseUrl: string;
+  /** A record to change and save: new, by id, or from a record a query answered. */
+  object(className: string, from?: string | WireRecord): DataObject;
+  records: RecordsApi & { find(className: string, options?: FindOptions): Promise<WireRecord[]> };
+  query(className: string): Query;
+  cloudQuery<T = WireRecord>(cql: string, pvalues?: FieldValue[]): Promise<Results<T>>;
+  files: FilesApi;
+  users: UsersApi;
+  health(): Promise<{ ok: boolean }>;
+  /** Shared with the live channel. */
+  readonly context: ClientContext;
+}
+
+export function createClient(options: ClientOptions): Client {
+  const baseUrl = options.baseUrl.replace(/\/+$/, '');
+  // Called unbound, as browsers require of their own fetch.
+  const fetchFn: typeof fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const session = new Session(options.storage ?? new MemoryStore());
+  const request = createRequest(baseUrl, fetchFn, {
+    token: () => session.token(),
+    rejected: (token) => session.end(token),
+  });
+  const users = createUsersApi(request, session);
+  const records = createRecordsApi(request);
+
+  return {
+    baseUrl,
+    object: (className, from) => new DataObject(records, className, from),
+    records: { ...records, find: (className, find) => findRecords(request, className, find) },
+    query: (className) => new Query(request, className),
+    cloudQuery: (cql, pvalues = []) => request('POST', '/api/cloud-query', { body: { cql, pvalues } }),
+    files: createFilesApi({ request, baseUrl, fetch: fetchFn, readLocalFile: options.readLocalFile }),
+    users,
+    health: () => request('GET', '/api/health', { auth: false }),
+    context: { options, baseUrl, request, users },
+  };
+}

@@ -1,0 +1,15 @@
+export { createClient } from './client';
+export type { Client, ClientContext, ClientOptions, WebSocketConstructor, WebSocketLike } from './client';
+export { BackendError } from './http';
+export type { Request, RequestOptions } from './http';
+export { DataObject } from './records';
+export type { RecordsApi, UpdatedAnswer } from './records';
+export { Query } from './query';
+export type { FindOptions } from './query';
+export { encodeFileName } from './files';
+export type { FileSource, FilesApi, PathFile, UriFile } from './files';
+export type { UsersApi } from './users';
+export type { UserListener } from './session';
+export { MemoryStore } from './storage';
+export type { KeyValueStore } from './storage';
+export * from './wire';

@@ -1,0 +1,202 @@
+/**
+ * Who may do what with records. Every route asks here; no rule lives anywhere else.
+ */
+import type { FieldValue, WireRecord } from '@mirun/sdk/wire';
+import { ApiError, ErrorCode, forbidden, unauthorized } from '../errors';
+import type { Viewer } from '../http/viewer';
+import type { ClassDef } from '../schema/classes';
+import type { Changes } from '../records/validate';
+
+/** Settings that decide the values a new post starts with. */
+export interface PostDefaults {
+  autoApprove: boolean;
+  circlePostTypes: ReadonlySet<number>;
+}
+
+/** What a create turns into: the fields to store, and for one-per-owner classes what to do when one exists. */
+export interface CreatePlan {
+  fields: Record<string, FieldValue>;
+  onExisting?: Changes;
+}
+
+const PHONE_LIKE = /^\+?[0-9]{7,15}$/;
+
+/** 13812345678 → 138****5678. */
+export function maskPhone(value: string): string {
+  if (!PHONE_LIKE.test(value)) return value;
+  const digits = value.replace(/^\+/, '');
+  return `${digits.slice(0, 3)}****${digits.slice(-4)}`;
+}
+
+function signedIn(viewer: Viewer) {
+  if (!viewer.user) throw unauthorized();
+  return viewer.user;
+}
+
+function ownerOf(def: ClassDef, record: WireRecord): string | undefined {
+  const owner = def.ownerField ? record[def.ownerField] : undefined;
+  return typeof owner === 'string' ? owner : undefined;
+}
+
+function isOwner(def: ClassDef, viewer: Viewer, record: WireRecord): boolean {
+  return viewer.user !== null && ownerOf(def, record) === viewer.user.objectId;
+}
+
+function operatorOnly(def: ClassDef): ApiError {
+  return new ApiError(403, ErrorCode.OperatorRequired, `Only operators write records of class ${def.name}.`);
+}
+
+/** Fields a client may not set itself: operator fields, and counters outside the exception below. */
+function refuseProtectedSets(def: ClassDef, viewer: Viewer, sets: Record<string, FieldValue>) {
+  if (viewer.operator) return;
+  for (const field of Object.keys(sets)) {
+    const f = def.fields[field]!;
+    if (f.writer === 'operator') {
+      throw new ApiError(403, ErrorCode.OperatorRequired, `Only operators set "${field}" of ${def.name}.`);
+    }
+  }
+}
+
+function checkIncrements(def: ClassDef, viewer: Viewer, record: WireRecord | undefined, increments: Changes['increments']) {
+  for (const [field, amount] of Object.entries(increments)) {
+    if (viewer.operator) continue;
+    signedIn(viewer);
+    if (amount !== 1 && amount !== -1) throw forbidden(`"${field}" moves by +1 or -1 only.`);
+    if (def.publicCounters?.includes(field)) continue;
+    if (def.name === 'UserInfo' && field === 'notificationSum') {
+      // Anyone may raise another user's unread counter; only its owner lowers it.
+      if (amount === -1 && !(record && isOwner(def, viewer, record))) {
+        throw forbidden('Only its owner lowers an unread counter.');
+      }
+      continue;
+    }
+    if (record && isOwner(def, viewer, record)) continue;
+    throw forbidden(`"${field}" of ${def.name} cannot be changed by this user.`);
+  }
+}
+
+/** The counters of a new record start at "0" unless the rules below allow another start. */
+function startCounters(def: ClassDef, viewer: Viewer, fields: Record<string, FieldValue>) {
+  for (const [field, f] of Object.entries(def.fields)) {
+    if (f.kind !== 'counter') continue;
+    if (fields[field] === undefined) fields[field] = '0';
+    else if (fields[field] !== '0' && !viewer.operator && def.name !== 'UserInfo') {
+      throw forbidden(`A new record's "${field}" starts at "0".`);
+    }
+  }
+}
+
+/** Fields the server fills from the session; whatever the client sent for them is replaced. */
+function fillServerFields(def: ClassDef, viewer: Viewer, fields: Record<string, FieldValue>) {
+  const user = viewer.user;
+  for (const [field, f] of Object.entries(def.fields)) {
+    if (f.writer !== 'server') continue;
+    if (viewer.operator && !user && fields[field] !== undefined) continue;
+    delete fields[field];
+    if (!user) continue;
+    const fromUser: Record<string, string | undefined> = {
+      userId: user.objectId,
+      userPhone: user.mobilePhoneNumber,
+      userAvatarType: user.avatarType,
+      userName: user.username,
+    };
+    const value = fromUser[field];
+    if (value !== undefined) fields[field] = value;
+  }
+}
+
+export function planCreate(def: ClassDef, viewer: Viewer, changes: Changes, posts: PostDefaults): CreatePlan {
+  if (def.name === '_User') throw forbidden('Users are created by signing up.');
+  if (Object.keys(changes.increments).length > 0) throw forbidden('A new record has no counter to increment.');
+  if (def.writers === 'operators' && !viewer.operator) throw operatorOnly(def);
+  if (!viewer.operator) signedIn(viewer);
+  refuseProtectedSets(def, viewer, changes.sets);
+  const fields = { ...changes.sets };
+  fillServerFields(def, viewer, fields);
+  startCounters(def, viewer, fields);
+
+  if (def.name === 'Article') {
+    fields.isDeleted ??= '0';
+    fields.verify ??= posts.autoApprove ? '1' : '0';
+    const type = typeof fields.posterType === 'number' ? fields.posterType : -1;
+    fields.isVideos ??= posts.circlePostTypes.has(type) ? '1' : '0';
+  }
+
+  if (def.name === 'UserInfo' && !viewer.operator) return planUserInfo(def, viewer, fields);
+  if (def.onePerOwner) {
+    const { [def.ownerField!]: _owner, ...rest } = fields;
+    return { fields, onExisting: { sets: rest, increments: {} } };
+  }
+  return { fields };
+}
+
+/**
+ * A user's own counter may start anywhere; another user's is only ever raised by one:
+ * created holding "1", or, when it exists already, incremented.
+ */
+function planUserInfo(def: ClassDef, viewer: Viewer, fields: Record<string, FieldValue>): CreatePlan {
+  const me = viewer.user!.objectId;
+  const target = fields.userId;
+  if (typeof target !== 'string' || target === '') {
+    throw new ApiError(400, ErrorCode.InvalidField, 'A UserInfo names its user in "userId".');
+  }
+  const value = fields.notificationSum!;
+  if (target === me) return { fields, onExisting: { sets: { notificationSum: value }, increments: {} } };
+  if (value !== '1') throw forbidden("Another user's unread counter is only raised by one.");
+  return { fields, onExisting: { sets: {}, increments: { notificationSum: 1 } } };
+}
+
+export function authorizeUpdate(def: ClassDef, viewer: Viewer, record: WireRecord, changes: Changes) {
+  checkIncrements(def, viewer, record, changes.increments);
+  const fields = Object.keys(changes.sets);
+  if (fields.length === 0 || viewer.operator) return;
+  signedIn(viewer);
+  if (def.writers === 'operators') throw operatorOnly(def);
+  if (!isOwner(def, viewer, record)) throw forbidden(`This ${def.name} belongs to another user.`);
+  refuseProtectedSets(def, viewer, changes.sets);
+  for (const field of fields) {
+    const f = def.fields[field]!;
+    if (f.writer === 'server') throw forbidden(`"${field}" of ${def.name} is kept by the server.`);
+    if (f.kind === 'counter') {
+      const ownReset = def.name === 'UserInfo' && changes.sets[field] === '0';
+      if (!ownReset) throw forbidden(`"${field}" moves by increments only.`);
+    }
+  }
+}
+
+export function authorizeDelete(def: ClassDef, viewer: Viewer, record: WireRecord) {
+  if (def.name === '_User') throw forbidden('Accounts are not deleted through records.');
+  if (viewer.operator) return;
+  signedIn(viewer);
+  if (def.writers === 'operators') throw operatorOnly(def);
+  if (!isOwner(def, viewer, record)) throw forbidden(`This ${def.name} belongs to another user.`);
+}
+
+/** Filters may not probe personal data: no matching on phone numbers or phone-like names. */
+export function authorizeFilter(def: ClassDef, viewer: Viewer, where: Record<string, FieldValue>) {
+  if (viewer.operator) return;
+  for (const field of Object.keys(where)) {
+    const f = Object.hasOwn(def.fields, field) ? def.fields[field] : undefined;
+    if (f && (f.personal || f.maskedName)) {
+      throw forbidden(`Records of ${def.name} cannot be looked up by "${field}".`);
+    }
+  }
+}
+
+/** A record as this viewer may see it: personal fields only for their owner, phone-like names masked. */
+export function present(def: ClassDef, record: WireRecord, viewer: Viewer): WireRecord {
+  if (viewer.operator) return record;
+  const me = viewer.user?.objectId;
+  let out: WireRecord | undefined;
+  const edit = () => (out ??= { ...record });
+  for (const [field, f] of Object.entries(def.fields)) {
+    const value = record[field];
+    if (value === undefined) continue;
+    if (f.personal && (me === undefined || ownerOf(def, record) !== me)) delete edit()[field];
+    else if (f.maskedName && typeof value === 'string' && (me === undefined || record[f.maskedName.ownerField] !== me)) {
+      const masked = maskPhone(value);
+      if (masked !== value) edit()[field] = masked;
+    }
+  }
+  return out ?? record;
+}

@@ -1,0 +1,75 @@
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Config } from './config';
+import { openDb, type Db } from './db/database';
+import { migrate } from './db/migrations';
+import { installErrorHandling } from './http/errors';
+import { installViewer } from './http/viewerHook';
+import { createLiveHub } from './live/hub';
+import { liveRoutes } from './live/routes';
+import { cloudQueryRoutes } from './cql/routes';
+import { fileRoutes } from './files/routes';
+import { operatorRoutes } from './operators/routes';
+import { recordRoutes } from './records/routes';
+import type { Services } from './services';
+import { RecordStore } from './store/records';
+import { UserService } from './users/service';
+import { userRoutes } from './users/routes';
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  services: Services;
+  close(): Promise<void>;
+}
+
+export interface BuildOptions {
+  /** Use this database instead of opening the one the settings name. */
+  db?: Db;
+  /** Log to standard output (the default) or not at all. */
+  logger?: boolean;
+}
+
+/** The whole backend service, ready to listen. */
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<BuiltApp> {
+  const app = Fastify({
+    logger: options.logger === false ? false : { level: config.logLevel },
+    bodyLimit: 1024 * 1024,
+    trustProxy: process.env.MIRUN_TRUST_PROXY === '1',
+    disableRequestLogging: config.logLevel !== 'debug',
+  });
+  const db = options.db ?? openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  await migrate(db);
+  const live = await createLiveHub(config, app.log);
+  const services: Services = {
+    config,
+    db,
+    records: new RecordStore(db),
+    users: new UserService(db, config, app.log),
+    live,
+    log: app.log,
+  };
+
+  installErrorHandling(app);
+  installViewer(app, services);
+  await app.register(rateLimit, { global: false, hook: 'preHandler' });
+  app.get('/api/health', async () => ({ ok: true }));
+  await app.register(async (scope) => recordRoutes(scope, services));
+  await app.register(async (scope) => cloudQueryRoutes(scope, services));
+  await app.register(async (scope) => userRoutes(scope, services));
+  await app.register(async (scope) => fileRoutes(scope, services));
+  await app.register(async (scope) => liveRoutes(scope, services));
+  await app.register(async (scope) => operatorRoutes(scope, services));
+
+  let closed = false;
+  return {
+    app,
+    services,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      await live.close();
+      if (!options.db) await db.close();
+    },
+  };
+}

@@ -1,0 +1,38 @@
+import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { join } from 'node:path';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/** The one query layer: Kysely over SQLite (embedded default) or PostgreSQL. */
+export interface Db {
+  kysely: Kysely<any>;
+  dialect: Dialect;
+  close(): Promise<void>;
+}
+
+export interface DbOptions {
+  databaseUrl?: string | undefined;
+  /** SQLite file; defaults to `mirun.db` in the data dir. */
+  sqliteFile?: string;
+  dataDir: string;
+}
+
+export function openDb(options: DbOptions): Db {
+  if (options.databaseUrl) {
+    // Counters and timestamps are text; bigint row numbers come back as numbers.
+    pg.types.setTypeParser(20, (v: string) => Number(v));
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 20 });
+    const kysely = new Kysely<any>({ dialect: new PostgresDialect({ pool }) });
+    return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
+  }
+  const file = options.sqliteFile ?? join(options.dataDir, 'mirun.db');
+  const sqlite = new Database(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('foreign_keys = ON');
+  const kysely = new Kysely<any>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
+}

@@ -1,0 +1,23 @@
+import { buildApp } from './app';
+import { loadConfig } from './config';
+
+const config = loadConfig();
+const built = await buildApp(config);
+const { app } = built;
+
+if (config.operatorTokenGenerated) {
+  // Printed once, when first made; afterwards it is read from the data dir.
+  process.stdout.write(`Operator token (kept in ${config.dataDir}/operator-token): ${config.operatorToken}\n`);
+}
+
+await app.listen({ port: config.port, host: config.host });
+process.stdout.write(`Mirun is running at http://localhost:${config.port}/\n`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    built.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

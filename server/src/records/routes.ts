@@ -1,0 +1,120 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { WireRecord } from '@mirun/sdk/wire';
+import { authorizeDelete, authorizeFilter, authorizeUpdate, planCreate, present } from '../access/rules';
+import { ApiError, ErrorCode, badRequest, notFound } from '../errors';
+import { hasField, type ClassDef } from '../schema/classes';
+import type { Services } from '../services';
+import { isObjectId } from '../store/ids';
+import { parseChanges, parseWhere, requireClass } from './validate';
+import { writeRateLimit } from '../http/rateLimits';
+
+type ClassParams = { class: string };
+type RecordParams = { class: string; id: string };
+type ListQuery = { where?: string; order?: string; limit?: string; skip?: string };
+
+export const DEFAULT_LIMIT = 100;
+export const MAX_LIMIT = 1000;
+
+function requireId(id: string): string {
+  if (!isObjectId(id)) throw new ApiError(400, ErrorCode.InvalidId, `"${id}" is not a record id.`);
+  return id;
+}
+
+function wholeNumber(raw: string | undefined, name: string, fallback: number, max: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > max) {
+    throw badRequest(`"${name}" must be a whole number from 0 to ${max}.`, ErrorCode.InvalidQuery);
+  }
+  return n;
+}
+
+function parseOrder(def: ClassDef, raw: string | undefined): { field: string; dir: 'asc' | 'desc' } {
+  if (raw === undefined || raw === '') return { field: 'createdAt', dir: 'desc' };
+  const desc = raw.startsWith('-');
+  const field = desc ? raw.slice(1) : raw;
+  if (!hasField(def, field)) throw badRequest(`Cannot order by unknown field "${field}".`, ErrorCode.InvalidQuery);
+  return { field, dir: desc ? 'desc' : 'asc' };
+}
+
+/** Record of a class by id, or a clear 404. */
+export async function existing(services: Services, def: ClassDef, id: string): Promise<WireRecord> {
+  const record = await services.records.get(def, requireId(id));
+  if (!record) throw notFound(`No ${def.name} with id ${id}.`);
+  return record;
+}
+
+/** Creates a record under the access rules; a record that is new (not a one-per-owner update) goes live. */
+export async function createRecord(services: Services, request: FastifyRequest, def: ClassDef, body: unknown) {
+  const plan = planCreate(def, request.viewer, parseChanges(def, body), services.config);
+  if (def.name === 'UserInfo' && plan.fields.userId !== request.viewer.user?.objectId) {
+    const target = await services.records.get(requireClass('_User'), String(plan.fields.userId));
+    if (!target) throw notFound('No such user.');
+  }
+  if (plan.onExisting) {
+    const { record, created } = await services.records.createOrUpdateOwned(def, plan.fields, plan.onExisting);
+    if (created) services.live.publish(def.name, record);
+    return record;
+  }
+  const record = await services.records.create(def, plan.fields);
+  services.live.publish(def.name, record);
+  return record;
+}
+
+export async function recordRoutes(app: FastifyInstance, services: Services) {
+  const writes = writeRateLimit(services.config);
+
+  app.post<{ Params: ClassParams }>('/api/classes/:class', { config: writes }, async (request, reply) => {
+    const def = requireClass(request.params.class);
+    const record = await createRecord(services, request, def, request.body);
+    return reply.status(201).send({ objectId: record.objectId, createdAt: record.createdAt });
+  });
+
+  app.get<{ Params: RecordParams }>('/api/classes/:class/:id', async (request) => {
+    const def = requireClass(request.params.class);
+    return present(def, await existing(services, def, request.params.id), request.viewer);
+  });
+
+  app.put<{ Params: RecordParams }>('/api/classes/:class/:id', { config: writes }, async (request) => {
+    const def = requireClass(request.params.class);
+    const record = await existing(services, def, request.params.id);
+    const changes = parseChanges(def, request.body);
+    authorizeUpdate(def, request.viewer, record, changes);
+    const saved = await services.records.update(def, record.objectId, changes.sets, changes.increments);
+    if (!saved) throw notFound(`No ${def.name} with id ${record.objectId}.`);
+    const shown = present(def, saved, request.viewer);
+    const answer: Record<string, unknown> = { updatedAt: saved.updatedAt };
+    for (const field of [...Object.keys(changes.sets), ...Object.keys(changes.increments)]) answer[field] = shown[field];
+    return answer;
+  });
+
+  app.delete<{ Params: RecordParams }>('/api/classes/:class/:id', { config: writes }, async (request) => {
+    const def = requireClass(request.params.class);
+    const record = await existing(services, def, request.params.id);
+    authorizeDelete(def, request.viewer, record);
+    await services.records.delete(def, record.objectId);
+    return {};
+  });
+
+  app.get<{ Params: ClassParams; Querystring: ListQuery }>('/api/classes/:class', async (request) => {
+    const def = requireClass(request.params.class);
+    const q = request.query;
+    let whereJson: unknown;
+    if (q.where !== undefined && q.where !== '') {
+      try {
+        whereJson = JSON.parse(q.where);
+      } catch {
+        throw badRequest('"where" is not valid JSON.', ErrorCode.InvalidQuery);
+      }
+    }
+    const where = parseWhere(def, whereJson);
+    authorizeFilter(def, request.viewer, where);
+    const results = await services.records.find(def, {
+      where,
+      order: parseOrder(def, q.order),
+      limit: wholeNumber(q.limit, 'limit', DEFAULT_LIMIT, MAX_LIMIT),
+      skip: wholeNumber(q.skip, 'skip', 0, 10_000_000),
+    });
+    return { results: results.map((r) => present(def, r, request.viewer)) };
+  });
+}

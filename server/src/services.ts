@@ -1,0 +1,16 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Config } from './config';
+import type { Db } from './db/database';
+import type { LiveHub } from './live/hub';
+import type { RecordStore } from './store/records';
+import type { UserService } from './users/service';
+
+/** What the routes share: settings, the store and the services built on it. */
+export interface Services {
+  config: Config;
+  db: Db;
+  records: RecordStore;
+  users: UserService;
+  live: LiveHub;
+  log: FastifyBaseLogger;
+}

@@ -1,0 +1,127 @@
+import { sql, type Expression, type RawBuilder } from 'kysely';
+import type { FieldValue, WireRecord } from '@mirun/sdk/wire';
+import type { Db } from '../db/database';
+import { SYSTEM_FIELDS, type ClassDef } from '../schema/classes';
+import { newObjectId, nowIso } from './ids';
+
+export interface FindOptions {
+  where: Record<string, FieldValue>;
+  order?: { field: string; dir: 'asc' | 'desc' };
+  limit: number;
+  skip: number;
+}
+
+/** Counter changes, field → amount; the stored decimal text never drops below 0. */
+export type Increments = Record<string, number>;
+
+export type Row = Record<string, unknown>;
+
+function columnsOf(def: ClassDef): string[] {
+  return [...SYSTEM_FIELDS, ...Object.keys(def.fields)];
+}
+
+/** A stored row as answered: absent fields left out, internal columns never included. */
+export function toWire(def: ClassDef, row: Row): WireRecord {
+  const out: Record<string, unknown> = {};
+  for (const col of columnsOf(def)) {
+    const value = row[col];
+    if (value !== null && value !== undefined) out[col] = value;
+  }
+  return out as WireRecord;
+}
+
+/** `counter + amount`, floored at 0, as decimal text — one expression, evaluated by the database. */
+function incremented(field: string, amount: number, table?: string): RawBuilder<string> {
+  const column = sql.ref(table ? `${table}.${field}` : field);
+  const current = sql`CAST(COALESCE(${column}, '0') AS INTEGER)`;
+  const delta = sql`CAST(${amount} AS INTEGER)`;
+  return sql<string>`CAST(CASE WHEN ${current} + ${delta} < 0 THEN 0 ELSE ${current} + ${delta} END AS TEXT)`;
+}
+
+/** The only place that speaks SQL about records. Values reaching it are already checked. */
+export class RecordStore {
+  constructor(readonly db: Db) {}
+
+  private get k() {
+    return this.db.kysely;
+  }
+
+  async create(def: ClassDef, fields: Record<string, FieldValue>): Promise<WireRecord> {
+    const now = nowIso();
+    const row = { ...fields, objectId: newObjectId(), createdAt: now, updatedAt: now };
+    await this.k.insertInto(def.name).values(row).execute();
+    return toWire(def, row);
+  }
+
+  /**
+   * Creates the owner's one record, or — when the owner has one already — changes that one:
+   * `sets` are written and `increments` applied to it, atomically.
+   */
+  async createOrUpdateOwned(
+    def: ClassDef,
+    fields: Record<string, FieldValue>,
+    onExisting: { sets: Record<string, FieldValue>; increments: Increments },
+  ): Promise<{ record: WireRecord; created: boolean }> {
+    const ownerField = def.ownerField!;
+    const now = nowIso();
+    const objectId = newObjectId();
+    const update: Record<string, FieldValue | Expression<unknown>> = { ...onExisting.sets, updatedAt: now };
+    // Inside an upsert the stored row's columns are named with their table.
+    for (const [field, amount] of Object.entries(onExisting.increments)) {
+      update[field] = incremented(field, amount, def.name);
+    }
+    const row = await this.k
+      .insertInto(def.name)
+      .values({ ...fields, objectId, createdAt: now, updatedAt: now })
+      .onConflict((oc) => oc.column(ownerField).doUpdateSet(update))
+      .returning(columnsOf(def))
+      .executeTakeFirstOrThrow();
+    return { record: toWire(def, row), created: row.objectId === objectId };
+  }
+
+  async get(def: ClassDef, objectId: string): Promise<WireRecord | undefined> {
+    const row = await this.k
+      .selectFrom(def.name)
+      .select(columnsOf(def))
+      .where('objectId', '=', objectId)
+      .executeTakeFirst();
+    return row ? toWire(def, row) : undefined;
+  }
+
+  /** Writes `sets` and applies `increments` in one statement; answers the record as stored after it. */
+  async update(
+    def: ClassDef,
+    objectId: string,
+    sets: Record<string, FieldValue>,
+    increments: Increments,
+  ): Promise<WireRecord | undefined> {
+    const update: Record<string, FieldValue | Expression<unknown>> = { ...sets, updatedAt: nowIso() };
+    for (const [field, amount] of Object.entries(increments)) update[field] = incremented(field, amount);
+    const row = await this.k
+      .updateTable(def.name)
+      .set(update)
+      .where('objectId', '=', objectId)
+      .returning(columnsOf(def))
+      .executeTakeFirst();
+    return row ? toWire(def, row) : undefined;
+  }
+
+  async delete(def: ClassDef, objectId: string): Promise<boolean> {
+    const result = await this.k.deleteFrom(def.name).where('objectId', '=', objectId).executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
+  }
+
+  async find(def: ClassDef, options: FindOptions): Promise<WireRecord[]> {
+    let query = this.k.selectFrom(def.name).select(columnsOf(def));
+    for (const [field, value] of Object.entries(options.where)) {
+      query = query.where(sql.ref(field), '=', value);
+    }
+    const order = options.order ?? { field: 'createdAt', dir: 'desc' };
+    query = query.orderBy(sql.ref(order.field), order.dir);
+    // Records made in the same millisecond keep the order they were made in.
+    if (order.field === 'createdAt') query = query.orderBy('seq', order.dir);
+    query = query.limit(options.limit).offset(options.skip);
+    const rows = await query.execute();
+    return rows.map((row) => toWire(def, row));
+  }
+}

@@ -1,0 +1,139 @@
+import { sql, type Kysely } from 'kysely';
+import type { Db } from '../db/database';
+import { newObjectId, nowIso } from './ids';
+
+export interface UserRow {
+  objectId: string;
+  username: string;
+  mobilePhoneNumber: string;
+  avatarType: string | null;
+  passwordHash: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface SmsCodeRow {
+  id: string;
+  phone: string;
+  client: string;
+  codeHash: string;
+  createdAt: number;
+  expiresAt: number;
+  tries: number;
+  usedAt: number | null;
+}
+
+interface SessionRow {
+  tokenHash: string;
+  userId: string;
+  createdAt: number;
+  expiresAt: number;
+}
+
+interface Tables {
+  _User: UserRow;
+  session: SessionRow;
+  sms_code: SmsCodeRow;
+}
+
+/** SQL of accounts, sessions and SMS codes. */
+export class UserStore {
+  constructor(readonly db: Db) {}
+
+  private get k(): Kysely<Tables> {
+    return this.db.kysely as Kysely<Tables>;
+  }
+
+  async insertUser(user: Pick<UserRow, 'username' | 'mobilePhoneNumber' | 'passwordHash'>): Promise<UserRow> {
+    const now = nowIso();
+    const row: UserRow = { ...user, objectId: newObjectId(), avatarType: null, createdAt: now, updatedAt: now };
+    await this.k.insertInto('_User').values(row).execute();
+    return row;
+  }
+
+  async userByPhone(phone: string): Promise<UserRow | undefined> {
+    return this.k.selectFrom('_User').selectAll().where('mobilePhoneNumber', '=', phone).executeTakeFirst();
+  }
+
+  async userByName(username: string): Promise<UserRow | undefined> {
+    return this.k.selectFrom('_User').selectAll().where('username', '=', username).executeTakeFirst();
+  }
+
+  async userById(id: string): Promise<UserRow | undefined> {
+    return this.k.selectFrom('_User').selectAll().where('objectId', '=', id).executeTakeFirst();
+  }
+
+  async insertSession(tokenHash: string, userId: string, now: number, expiresAt: number): Promise<void> {
+    await this.k.insertInto('session').values({ tokenHash, userId, createdAt: now, expiresAt }).execute();
+  }
+
+  /** The user of a live session, in one lookup. */
+  async sessionUser(tokenHash: string, now: number): Promise<UserRow | undefined> {
+    return this.k
+      .selectFrom('session')
+      .innerJoin('_User', '_User.objectId', 'session.userId')
+      .selectAll('_User')
+      .where('session.tokenHash', '=', tokenHash)
+      .where('session.expiresAt', '>', now)
+      .executeTakeFirst();
+  }
+
+  async deleteSession(tokenHash: string): Promise<void> {
+    await this.k.deleteFrom('session').where('tokenHash', '=', tokenHash).execute();
+  }
+
+  async deleteExpiredSessions(now: number): Promise<void> {
+    await this.k.deleteFrom('session').where('expiresAt', '<=', now).execute();
+  }
+
+  async insertSmsCode(row: Omit<SmsCodeRow, 'tries' | 'usedAt'>): Promise<void> {
+    await this.k.insertInto('sms_code').values({ ...row, tries: 0, usedAt: null }).execute();
+  }
+
+  async latestSmsCode(phone: string): Promise<SmsCodeRow | undefined> {
+    return this.k
+      .selectFrom('sms_code')
+      .selectAll()
+      .where('phone', '=', phone)
+      .orderBy('createdAt', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+  }
+
+  async countSmsCodesSince(column: 'phone' | 'client', value: string, since: number): Promise<number> {
+    const row = await this.k
+      .selectFrom('sms_code')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(column, '=', value)
+      .where('createdAt', '>', since)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  /** Counts a try; answers the tries made, including this one. */
+  async countTry(id: string): Promise<number> {
+    const row = await this.k
+      .updateTable('sms_code')
+      .set({ tries: sql`tries + 1` })
+      .where('id', '=', id)
+      .returning('tries')
+      .executeTakeFirstOrThrow();
+    return Number(row.tries);
+  }
+
+  /** Uses a code up; false when another request used it first. */
+  async useSmsCode(id: string, now: number): Promise<boolean> {
+    const result = await this.k
+      .updateTable('sms_code')
+      .set({ usedAt: now })
+      .where('id', '=', id)
+      .where('usedAt', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  async deleteSmsCodesBefore(time: number): Promise<void> {
+    await this.k.deleteFrom('sms_code').where('createdAt', '<', time).execute();
+  }
+}

@@ -1,0 +1,243 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { startTestServer, storesUnderTest, type TestServer } from './support/server';
+import { api, asUser, signUp } from './support/users';
+
+const article = (extra: Record<string, unknown> = {}) => ({
+  title: 'My first post',
+  content: 'Hello',
+  posterUrl: 'http://example.test/cover.png',
+  posterType: 0,
+  userName: 'Amy',
+  voiceUrl: '',
+  isVerify: 0,
+  likeSum: '0',
+  commentSum: '0',
+  ...extra,
+});
+
+for (const store of storesUnderTest()) {
+  describe(`records on ${store}`, () => {
+    let server: TestServer;
+    let url: string;
+    let alice: Awaited<ReturnType<typeof signUp>>;
+    let bob: Awaited<ReturnType<typeof signUp>>;
+    let op: Record<string, string>;
+
+    before(async () => {
+      server = await startTestServer(store);
+      url = server.url;
+      alice = await signUp(url);
+      bob = await signUp(url);
+      op = { 'X-Operator-Token': server.config.operatorToken };
+    });
+    after(() => server.close());
+
+    const post = async (who: { token: string }, extra: Record<string, unknown> = {}) => {
+      const res = await api(url, 'POST', '/api/classes/Article', article(extra), asUser(who.token));
+      assert.equal(res.status, 201, JSON.stringify(res.body));
+      return res.body.objectId as string;
+    };
+
+    test('a new post gets its defaults and the author from the session', async () => {
+      const id = await post(alice, { userId: bob.user.objectId, userPhone: '13000000000' });
+      const own = await api(url, 'GET', `/api/classes/Article/${id}`, undefined, asUser(alice.token));
+      assert.equal(own.status, 200);
+      assert.equal(own.body.userId, alice.user.objectId);
+      assert.equal(own.body.userPhone, alice.phone);
+      assert.deepEqual(
+        [own.body.likeSum, own.body.commentSum, own.body.isDeleted, own.body.verify, own.body.isVideos, own.body.posterType],
+        ['0', '0', '0', '1', '0', 0],
+      );
+      assert.ok(own.body.createdAt && own.body.updatedAt);
+      assert.equal(own.body.userAvatarType, undefined);
+
+      const voice = await post(alice, { posterType: 3 });
+      const v = await api(url, 'GET', `/api/classes/Article/${voice}`);
+      assert.equal(v.body.isVideos, '1', 'voice posts go to the speaking circle by default');
+      assert.equal(v.body.userPhone, undefined, 'the phone is never shown to others');
+    });
+
+    test('counters move atomically by one and never below zero', async () => {
+      const id = await post(alice);
+      const set9 = await api(url, 'PUT', `/api/classes/Article/${id}`, { likeSum: '9' }, op);
+      assert.equal(set9.status, 200);
+      const inc = { likeSum: { __op: 'Increment', amount: 1 } };
+      const up = await api(url, 'PUT', `/api/classes/Article/${id}`, inc, asUser(bob.token));
+      assert.equal(up.body.likeSum, '10');
+
+      const other = await post(alice);
+      const dec = { likeSum: { __op: 'Increment', amount: -1 } };
+      const down = await api(url, 'PUT', `/api/classes/Article/${other}`, dec, asUser(bob.token));
+      assert.equal(down.body.likeSum, '0');
+
+      const users = [alice, bob];
+      await Promise.all(
+        Array.from({ length: 200 }, (_, i) =>
+          api(url, 'PUT', `/api/classes/Article/${other}`, inc, asUser(users[i % 2]!.token)).then((r) =>
+            assert.equal(r.status, 200),
+          ),
+        ),
+      );
+      const final = await api(url, 'GET', `/api/classes/Article/${other}`);
+      assert.equal(final.body.likeSum, '200');
+    });
+
+    test('who may write what', async () => {
+      const id = await post(alice);
+      const path = `/api/classes/Article/${id}`;
+      const cases: [string, string, string, unknown, Record<string, string>, number][] = [
+        ['signed-out create', 'POST', '/api/classes/Article', article(), {}, 401],
+        ['other user edits', 'PUT', path, { title: 'x' }, asUser(bob.token), 403],
+        ['other user deletes', 'DELETE', path, undefined, asUser(bob.token), 403],
+        ['owner approves own post', 'PUT', path, { verify: '1' }, asUser(alice.token), 403],
+        ['owner moves own post', 'PUT', path, { isVideos: '1' }, asUser(alice.token), 403],
+        ['owner sets a counter', 'PUT', path, { likeSum: '99' }, asUser(alice.token), 403],
+        ['increment by two', 'PUT', path, { likeSum: { __op: 'Increment', amount: 2 } }, asUser(bob.token), 403],
+        ['signed-out increment', 'PUT', path, { likeSum: { __op: 'Increment', amount: 1 } }, {}, 401],
+        ['owner changes the author', 'PUT', path, { userId: bob.user.objectId }, asUser(alice.token), 403],
+        ['user creates a banner', 'POST', '/api/classes/Banner', { title: 'b' }, asUser(alice.token), 403],
+        ['user creates a scene', 'POST', '/api/classes/Drama', { dramaName: 'd' }, asUser(alice.token), 403],
+        ['new post with likes', 'POST', '/api/classes/Article', article({ likeSum: '5' }), asUser(alice.token), 403],
+        ['user record by records', 'POST', '/api/classes/_User', { username: 'x' }, op, 403],
+        ['owner edits', 'PUT', path, { title: 'New title' }, asUser(alice.token), 200],
+        ['operator approves', 'PUT', path, { verify: '0', labelTop: '优秀' }, op, 200],
+        ['operator creates a banner', 'POST', '/api/classes/Banner', { title: 'b', content: 'http://x' }, op, 201],
+        ['owner marks deleted', 'PUT', path, { isDeleted: '1' }, asUser(alice.token), 200],
+      ];
+      for (const [name, method, p, body, headers, status] of cases) {
+        const res = await api(url, method, p, body, headers);
+        assert.equal(res.status, status, `${name}: ${JSON.stringify(res.body)}`);
+        if (status >= 400) assert.equal(typeof res.body.rawMessage, 'string', name);
+      }
+      const stored = await api(url, 'GET', path, undefined, op);
+      assert.deepEqual([stored.body.title, stored.body.verify, stored.body.isDeleted], ['New title', '0', '1']);
+    });
+
+    test('bad input gets a clear error and changes nothing', async () => {
+      const id = await post(alice, { title: 'keep' });
+      const h = asUser(alice.token);
+      const cases: [string, string, unknown, number, number][] = [
+        ['/api/classes/Nope', 'POST', { a: 1 }, 404, 102],
+        ['/api/classes/Article', 'POST', article({ posterType: '2' }), 400, 103],
+        ['/api/classes/Article', 'POST', article({ posterType: 4 }), 400, 103],
+        ['/api/classes/Article', 'POST', article({ title: 5 }), 400, 103],
+        ['/api/classes/Article', 'POST', article({ isDeleted: 'yes' }), 400, 103],
+        ['/api/classes/Article', 'POST', article({ colour: 'red' }), 400, 103],
+        ['/api/classes/Article', 'POST', [1, 2], 400, 104],
+        [`/api/classes/Article/${id}`, 'PUT', { title: null }, 400, 103],
+        [`/api/classes/Article/${id}`, 'PUT', { title: { __op: 'Increment', amount: 1 } }, 400, 103],
+        ['/api/classes/Article/not-an-id', 'GET', undefined, 400, 107],
+        ['/api/classes/Article/0123456789abcdef01234567', 'GET', undefined, 404, 101],
+        ['/api/classes/Article?where=%7Bbad', 'GET', undefined, 400, 106],
+        ['/api/classes/Article?limit=1001', 'GET', undefined, 400, 106],
+        ['/api/classes/Article?where=%7B%22nope%22%3A1%7D', 'GET', undefined, 400, 106],
+        ['/api/classes/Article?order=-nope', 'GET', undefined, 400, 106],
+        ['/api/classes/_User?where=%7B%22mobilePhoneNumber%22%3A%2213800000000%22%7D', 'GET', undefined, 403, 111],
+      ];
+      for (const [p, method, body, status, code] of cases) {
+        const res = await api(url, method, p, body, h);
+        assert.deepEqual([res.status, res.body.code], [status, code], `${method} ${p}: ${JSON.stringify(res.body)}`);
+      }
+      const malformed = await fetch(`${url}/api/classes/Article/${id}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json', ...h },
+        body: '{"title": "broken',
+      });
+      assert.equal(malformed.status, 400);
+      assert.equal((await malformed.json()).code, 104);
+      const huge = await fetch(`${url}/api/classes/Article`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...h },
+        body: JSON.stringify(article({ content: 'x'.repeat(2 * 1024 * 1024) })),
+      });
+      assert.equal(huge.status, 413);
+      const kept = await api(url, 'GET', `/api/classes/Article/${id}`);
+      assert.equal(kept.body.title, 'keep');
+    });
+
+    test('queries filter, order newest first and page', async () => {
+      const author = await signUp(url);
+      const ids: string[] = [];
+      for (let i = 0; i < 5; i += 1) ids.push(await post(author, { title: `t${i}` }));
+      const where = encodeURIComponent(JSON.stringify({ userId: author.user.objectId, isDeleted: '0' }));
+      const all = await api(url, 'GET', `/api/classes/Article?where=${where}`);
+      assert.deepEqual(
+        all.body.results.map((r: { objectId: string }) => r.objectId),
+        [...ids].reverse(),
+      );
+      const page = await api(url, 'GET', `/api/classes/Article?where=${where}&order=-createdAt&limit=2&skip=2`);
+      assert.deepEqual(
+        page.body.results.map((r: { title: string }) => r.title),
+        ['t2', 't1'],
+      );
+      const asc = await api(url, 'GET', `/api/classes/Article?where=${where}&order=createdAt&limit=1`);
+      assert.equal(asc.body.results[0].title, 't0');
+      const typed = encodeURIComponent(JSON.stringify({ userId: author.user.objectId, posterType: '0' }));
+      const byType = await api(url, 'GET', `/api/classes/Article?where=${typed}`);
+      assert.equal(byType.body.results.length, 5, 'a number field compares alike on both stores');
+    });
+
+    test('phone numbers reach nobody but their owner', async () => {
+      const carol = await signUp(url);
+      const cid = await post(bob);
+      const res = await api(
+        url,
+        'POST',
+        '/api/classes/Comment',
+        { referId: cid, comment: 'Nice!', referUserId: bob.user.objectId, replyToUserName: bob.phone, type: '1', isVoice: '0', userName: 'fake' },
+        asUser(carol.token),
+      );
+      assert.equal(res.status, 201);
+      const masked = (p: string) => `${p.slice(0, 3)}****${p.slice(-4)}`;
+      const seenBy = async (headers: Record<string, string>) =>
+        (await api(url, 'GET', `/api/classes/Comment/${res.body.objectId}`, undefined, headers)).body;
+      const byAlice = await seenBy(asUser(alice.token));
+      assert.deepEqual([byAlice.userName, byAlice.replyToUserName], [masked(carol.phone), masked(bob.phone)]);
+      const byCarol = await seenBy(asUser(carol.token));
+      assert.equal(byCarol.userName, carol.phone, 'the name stored comes from the session, shown whole to its owner');
+      const byBob = await seenBy(asUser(bob.token));
+      assert.equal(byBob.replyToUserName, bob.phone);
+      const user = await api(url, 'GET', `/api/classes/_User/${carol.user.objectId}`);
+      assert.equal(user.body.mobilePhoneNumber, undefined);
+      assert.equal(user.body.username, masked(carol.phone));
+      assert.equal(user.body.passwordHash, undefined);
+      const self = await api(url, 'GET', `/api/classes/_User/${carol.user.objectId}`, undefined, asUser(carol.token));
+      assert.equal(self.body.mobilePhoneNumber, carol.phone);
+    });
+
+    test('unread counters: raised by others by one, reset by their owner, one record per user', async () => {
+      const dave = await signUp(url);
+      const create = (who: { token: string }, sum: string) =>
+        api(url, 'POST', '/api/classes/UserInfo', { userId: dave.user.objectId, notificationSum: sum }, asUser(who.token));
+      assert.equal((await create(alice, '5')).status, 403);
+      assert.equal((await create(alice, '1')).status, 201);
+      assert.equal((await create(bob, '1')).status, 201, 'a second first-raise adds one to the same record');
+      const where = encodeURIComponent(JSON.stringify({ userId: dave.user.objectId }));
+      const list = await api(url, 'GET', `/api/classes/UserInfo?where=${where}`);
+      assert.equal(list.body.results.length, 1);
+      const info = list.body.results[0];
+      assert.equal(info.notificationSum, '2');
+      const path = `/api/classes/UserInfo/${info.objectId}`;
+      const lower = { notificationSum: { __op: 'Increment', amount: -1 } };
+      assert.equal((await api(url, 'PUT', path, lower, asUser(alice.token))).status, 403);
+      assert.equal((await api(url, 'PUT', path, { notificationSum: '0' }, asUser(alice.token))).status, 403);
+      const reset = await api(url, 'PUT', path, { notificationSum: '0' }, asUser(dave.token));
+      assert.deepEqual([reset.status, reset.body.notificationSum], [200, '0']);
+      const raise = { notificationSum: { __op: 'Increment', amount: 1 } };
+      assert.equal((await api(url, 'PUT', path, raise, asUser(bob.token))).body.notificationSum, '1');
+      const nobody = await api(url, 'POST', '/api/classes/UserInfo', { userId: '0123456789abcdef01234567', notificationSum: '1' }, asUser(alice.token));
+      assert.equal(nobody.status, 404);
+    });
+
+    test('a to-do list saved twice stays one record', async () => {
+      const save = (text: string) => api(url, 'POST', '/api/classes/TodoList', { todoList: text }, asUser(alice.token));
+      const first = await save('{"doing":[],"finished":[]}');
+      const second = await save('{"doing":[{"id":"1","title":"read","isFinished":false}],"finished":[]}');
+      assert.equal(first.body.objectId, second.body.objectId);
+      assert.equal((await save('not json')).status, 400);
+      const got = await api(url, 'GET', `/api/classes/TodoList/${first.body.objectId}`);
+      assert.match(got.body.todoList, /read/);
+    });
+  });
+}
