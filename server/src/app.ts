@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
+import { ErrorCode } from './errors';
 import type { Config } from './config';
 import { openDb, type Db } from './db/database';
 import { migrate } from './db/migrations';
@@ -35,7 +36,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     logger: options.logger === false ? false : { level: config.logLevel },
     bodyLimit: 1024 * 1024,
     trustProxy: process.env.MIRUN_TRUST_PROXY === '1',
-    disableRequestLogging: config.logLevel !== 'debug',
+    logController: new LogController({ disableRequestLogging: config.logLevel !== 'debug' }),
+    // Addresses Fastify cannot even parse (broken percent-encoding) answer in our error shape too.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      void reply.status(400).send({ code: ErrorCode.InvalidRequest, rawMessage: `The address is not valid: ${error.message}` });
+    },
   });
   const db = options.db ?? openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   await migrate(db);

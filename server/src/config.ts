@@ -30,6 +30,8 @@ export interface Config {
   /** `postgres://…`; SQLite in `dataDir` when absent. */
   databaseUrl: string | undefined;
   redisUrl: string | undefined;
+  /** Scheme and host the server is reached at from outside; file addresses are built on it when set. */
+  publicUrl: string | undefined;
   operatorToken: string;
   /** True when the operator token was made by this start (it is printed once). */
   operatorTokenGenerated: boolean;
@@ -108,6 +110,7 @@ export function loadConfig(env: Env = process.env, cwd: string = repoRoot): Conf
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     redisUrl: env.REDIS_URL || undefined,
+    publicUrl: env.MIRUN_PUBLIC_URL ? env.MIRUN_PUBLIC_URL.replace(/\/+$/, '') : undefined,
     operatorToken: op.token,
     operatorTokenGenerated: op.generated,
     autoApprove: flagSetting(env, 'MIRUN_AUTO_APPROVE', true),

@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { loadConfig } from './config';
+import { seedDemo } from './seed/demo';
 
 const config = loadConfig();
 const built = await buildApp(config);
@@ -9,6 +10,8 @@ if (config.operatorTokenGenerated) {
   // Printed once, when first made; afterwards it is read from the data dir.
   process.stdout.write(`Operator token (kept in ${config.dataDir}/operator-token): ${config.operatorToken}\n`);
 }
+
+if (config.seed) await seedDemo(built.services);
 
 await app.listen({ port: config.port, host: config.host });
 process.stdout.write(`Mirun is running at http://localhost:${config.port}/\n`);

@@ -1,5 +1,3 @@
-import { mkdir, rename, rm } from 'node:fs/promises';
-import { dirname, isAbsolute, join, relative } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -7,14 +5,13 @@ import type { FileAnswer } from '@mirun/sdk/wire';
 import { ApiError, ErrorCode, badRequest, notFound, unauthorized } from '../errors';
 import { writeRateLimit } from '../http/rateLimits';
 import type { Services } from '../services';
-import { FileStore, type StoredFile } from '../store/files';
-import { isObjectId, newObjectId, nowIso } from '../store/ids';
+import { isObjectId } from '../store/ids';
 import { LARGEST_CAP, receive, type Received } from './intake';
-import { encodeFileName, parseFileName } from './names';
+import { parseFileName } from './names';
 import { Resizer, parseProcess } from './resize';
+import { DOWNLOAD_PREFIX, FileStorage, under } from './storage';
 
 const UPLOAD_PREFIX = '/api/files/';
-const DOWNLOAD_PREFIX = '/files/';
 const YEAR_MS = 365 * 24 * 3600 * 1000;
 
 /** Stored files never change (a new upload gets a new id), so they may be cached for good. */
@@ -37,45 +34,25 @@ function restOfPath(url: string, prefix: string): string {
   return path.startsWith(prefix) ? path.slice(prefix.length) : '';
 }
 
-/** `root` joined with checked name parts; refuses (as a bug) anything that would land outside it. */
-function under(root: string, ...parts: string[]): string {
-  const path = join(root, ...parts);
-  const rel = relative(root, path);
-  if (rel === '' || rel.startsWith('..') || isAbsolute(rel)) {
-    throw new ApiError(400, ErrorCode.FileNameInvalid, 'The file name leaves its folder.');
-  }
-  return path;
-}
-
 /**
  * Uploads at `POST /api/files/<name>` (signed-in users, one multipart field `file`) and
  * downloads at `GET /files/<objectId>/<name>`, with resized pictures on request.
  */
 export async function fileRoutes(app: FastifyInstance, services: Services) {
   const { config } = services;
-  const fileRoot = join(config.dataDir, 'files');
-  const uploadTemp = join(config.dataDir, 'tmp', 'uploads');
-  const cacheRoot = join(config.dataDir, 'cache', 'resize');
-  await Promise.all([fileRoot, uploadTemp, cacheRoot].map((dir) => mkdir(dir, { recursive: true })));
-
-  const files = new FileStore(services.db);
-  const resizer = new Resizer(cacheRoot, services.log);
+  const storage = new FileStorage(config, services.db);
+  await storage.init();
+  const resizer = new Resizer(storage.cacheRoot, services.log);
 
   if (!app.hasContentTypeParser('multipart/form-data')) await app.register(multipart);
-  if (!app.hasReplyDecorator('sendFile')) await app.register(fastifyStatic, { root: fileRoot, serve: false });
+  if (!app.hasReplyDecorator('sendFile')) await app.register(fastifyStatic, { root: storage.root, serve: false });
 
   app.post(UPLOAD_PREFIX + '*', { config: writeRateLimit(config) }, async (request, reply) => {
     const user = request.viewer.user;
     if (!user) throw unauthorized();
     const segments = parseFileName(restOfPath(request.url, UPLOAD_PREFIX));
-    const name = segments.join('/');
-    const objectId = newObjectId();
-    const temp = join(uploadTemp, `${objectId}.part`);
-    const folder = under(fileRoot, objectId);
-    const target = under(fileRoot, objectId, ...segments);
-
-    let received: Received | undefined;
-    try {
+    const stored = await storage.keep(segments, user.objectId, async (temp) => {
+      let received: Received | undefined;
       const parts = request.parts({
         limits: { fileSize: LARGEST_CAP + 1, files: 2, fields: 20, parts: 25, fieldSize: 64 * 1024 },
       });
@@ -88,32 +65,12 @@ export async function fileRoutes(app: FastifyInstance, services: Services) {
         received = await receive(part.file, temp);
       }
       if (!received) throw badRequest('No file came: send it in the multipart field "file".');
-      await mkdir(dirname(target), { recursive: true });
-      await rename(temp, target);
-    } catch (error) {
-      await Promise.all([rm(temp, { force: true }), rm(folder, { recursive: true, force: true })]);
-      throw error;
-    }
-
-    const stored: StoredFile = {
-      objectId,
-      name,
-      key: `${objectId}/${name}`,
-      mime: received.mime,
-      size: received.size,
-      userId: user.objectId,
-      createdAt: nowIso(),
-    };
-    try {
-      await files.insert(stored);
-    } catch (error) {
-      await rm(folder, { recursive: true, force: true });
-      throw error;
-    }
+      return received;
+    });
     const answer: FileAnswer = {
-      objectId,
-      name,
-      url: `${request.protocol}://${request.host}${DOWNLOAD_PREFIX}${objectId}/${encodeFileName(segments)}`,
+      objectId: stored.objectId,
+      name: stored.name,
+      url: storage.urlOf(config.publicUrl ?? `${request.protocol}://${request.host}`, stored),
       mime: stored.mime,
       size: stored.size,
     };
@@ -139,16 +96,16 @@ export async function fileRoutes(app: FastifyInstance, services: Services) {
         throw notFound('No such file.');
       }
       if (!isObjectId(segments[0]) || segments.length < 2) throw notFound('No such file.');
-      const file = await files.byKey(segments.join('/'));
+      const file = await storage.records.byKey(segments.join('/'));
       if (!file) throw notFound('No such file.');
 
       reply.header('X-Content-Type-Options', 'nosniff');
       reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
       const process = request.query['x-oss-process'];
-      if (process === undefined) return send(reply, file.key, fileRoot, file.mime);
+      if (process === undefined) return send(reply, file.key, storage.root, file.mime);
       if (typeof process !== 'string') throw badRequest('Give x-oss-process once.');
-      const copy = await resizer.copyOf(file, under(fileRoot, file.key), parseProcess(process));
-      return send(reply, copy, cacheRoot, file.mime);
+      const copy = await resizer.copyOf(file, under(storage.root, file.key), parseProcess(process));
+      return send(reply, copy, storage.cacheRoot, file.mime);
     },
   );
 }

@@ -1,0 +1,80 @@
+import { mkdir, rename, rm } from 'node:fs/promises';
+import { dirname, isAbsolute, join, relative } from 'node:path';
+import type { Config } from '../config';
+import type { Db } from '../db/database';
+import { ApiError, ErrorCode } from '../errors';
+import { FileStore, type StoredFile } from '../store/files';
+import { newObjectId, nowIso } from '../store/ids';
+import type { Received } from './intake';
+import { encodeFileName } from './names';
+
+export const DOWNLOAD_PREFIX = '/files/';
+
+/** `root` joined with checked name parts; refuses (as a bug) anything that would land outside it. */
+export function under(root: string, ...parts: string[]): string {
+  const path = join(root, ...parts);
+  const rel = relative(root, path);
+  if (rel === '' || rel.startsWith('..') || isAbsolute(rel)) {
+    throw new ApiError(400, ErrorCode.FileNameInvalid, 'The file name leaves its folder.');
+  }
+  return path;
+}
+
+/**
+ * Where uploaded files live: `<dataDir>/files/<objectId>/<name>`, so two uploads of one name never
+ * meet, each recorded in the `file` table.
+ */
+export class FileStorage {
+  readonly root: string;
+  readonly uploadTemp: string;
+  readonly cacheRoot: string;
+  readonly records: FileStore;
+
+  constructor(config: Config, db: Db) {
+    this.root = join(config.dataDir, 'files');
+    this.uploadTemp = join(config.dataDir, 'tmp', 'uploads');
+    this.cacheRoot = join(config.dataDir, 'cache', 'resize');
+    this.records = new FileStore(db);
+  }
+
+  async init(): Promise<void> {
+    await Promise.all([this.root, this.uploadTemp, this.cacheRoot].map((dir) => mkdir(dir, { recursive: true })));
+  }
+
+  /**
+   * Keeps a file under checked name parts for a user. `take` writes the bytes to a temp file and
+   * tells their type; on any failure nothing is left behind.
+   */
+  async keep(segments: string[], userId: string, take: (tempPath: string) => Promise<Received>): Promise<StoredFile> {
+    const name = segments.join('/');
+    const objectId = newObjectId();
+    const temp = join(this.uploadTemp, `${objectId}.part`);
+    const folder = under(this.root, objectId);
+    const target = under(this.root, objectId, ...segments);
+    try {
+      const received = await take(temp);
+      await mkdir(dirname(target), { recursive: true });
+      await rename(temp, target);
+      const stored: StoredFile = {
+        objectId,
+        name,
+        key: `${objectId}/${name}`,
+        mime: received.mime,
+        size: received.size,
+        userId,
+        createdAt: nowIso(),
+      };
+      await this.records.insert(stored);
+      return stored;
+    } catch (error) {
+      await Promise.all([rm(temp, { force: true }), rm(folder, { recursive: true, force: true })]);
+      throw error;
+    }
+  }
+
+  /** The file's public address under `base` (scheme and host). */
+  urlOf(base: string, file: StoredFile): string {
+    const [, ...segments] = file.key.split('/');
+    return `${base}${DOWNLOAD_PREFIX}${file.objectId}/${encodeFileName(segments)}`;
+  }
+}
