@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { after, before, describe, test } from 'node:test';
+import { startTestServer, type TestServer } from './support/server';
+import { api, asUser, signUp } from './support/users';
+
+const run = promisify(execFile);
+const cli = fileURLToPath(new URL('../src/operators/cli.ts', import.meta.url));
+
+describe('operators', () => {
+  let server: TestServer;
+  let op: (...args: string[]) => Promise<{ stdout: string; stderr: string; code: number }>;
+
+  before(async () => {
+    server = await startTestServer('sqlite', { MIRUN_AUTO_APPROVE: '0' });
+    op = async (...args) => {
+      try {
+        const { stdout, stderr } = await run(
+          process.execPath,
+          ['--import', 'tsx', cli, ...args, '--server', server.url, '--token', server.config.operatorToken],
+          { env: { ...process.env, MIRUN_DATA_DIR: server.config.dataDir } },
+        );
+        return { stdout, stderr, code: 0 };
+      } catch (err) {
+        const e = err as { stdout: string; stderr: string; code: number };
+        return { stdout: e.stdout, stderr: e.stderr, code: e.code };
+      }
+    };
+  });
+  after(() => server.close());
+
+  const feed = async (isVideos: string) => {
+    const where = encodeURIComponent(JSON.stringify({ isDeleted: '0', verify: '1', isVideos }));
+    return (await api(server.url, 'GET', `/api/classes/Article?where=${where}`)).body.results.map(
+      (r: { objectId: string }) => r.objectId,
+    );
+  };
+
+  test('new posts wait for approval, then operators approve, move and tag them with the CLI', async () => {
+    const author = await signUp(server.url);
+    const res = await api(
+      server.url,
+      'POST',
+      '/api/classes/Article',
+      { title: 'T', content: 'C', posterUrl: '', posterType: 0, userName: 'Amy', likeSum: '0', commentSum: '0', isVerify: 0 },
+      asUser(author.token),
+    );
+    const id = res.body.objectId as string;
+    assert.ok(!(await feed('0')).includes(id), 'not shown before approval');
+
+    const pending = await op('pending');
+    assert.match(pending.stdout, new RegExp(id));
+    assert.equal((await op('verify', id)).code, 0);
+    assert.ok((await feed('0')).includes(id));
+    assert.equal((await op('feed', id, 'circle')).code, 0);
+    assert.ok((await feed('1')).includes(id) && !(await feed('0')).includes(id));
+    assert.equal((await op('label', id, '--top', '优秀作品', '--label1', '朗读')).code, 0);
+    const tagged = await api(server.url, 'GET', `/api/classes/Article/${id}`);
+    assert.deepEqual([tagged.body.labelTop, tagged.body.label1], ['优秀作品', '朗读']);
+    assert.equal((await op('verify', id, '0')).code, 0);
+    assert.ok(!(await feed('1')).includes(id), 'hidden again');
+  });
+
+  test('operators create banners, topics and scenes; nobody else uses the operator API', async () => {
+    const made = await op('drama', '--name', 'At the zoo', '--stem', 'zoo', '--url', 'http://localhost/content/drama');
+    assert.equal(made.code, 0, made.stderr);
+    const id = /Drama ([0-9a-f]{24})/.exec(made.stdout)?.[1];
+    const drama = await api(server.url, 'GET', `/api/classes/Drama/${id}`);
+    assert.deepEqual([drama.body.dramaName, drama.body.dramaString], ['At the zoo', 'zoo']);
+    assert.equal((await op('banner', '--title', 'Hi', '--content', 'https://example.org')).code, 0);
+    assert.equal((await op('topic', '--title', 'Pets')).code, 0);
+
+    const user = await signUp(server.url);
+    for (const headers of [{}, asUser(user.token), { 'X-Operator-Token': 'not-the-token-at-all' }]) {
+      const res = await api(server.url, 'GET', '/api/op/articles', undefined, headers);
+      assert.equal(res.status, 401);
+    }
+    const wrong = await op('verify', '0123456789abcdef01234567');
+    assert.notEqual(wrong.code, 0);
+    assert.match(wrong.stderr, /Refused \(404\)/);
+    const bad = await op('feed', '0123456789abcdef01234567', 'sideways');
+    assert.equal(bad.code, 2);
+  });
+});
