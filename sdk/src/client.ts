@@ -2,6 +2,7 @@
  * The backend client: one object per app holding the address, the session and the calls.
  */
 import { createFilesApi, type FilesApi } from './files';
+import { LiveClient } from './live';
 import { createRequest, type Request } from './http';
 import { findRecords, Query, type FindOptions } from './query';
 import { createRecordsApi, DataObject, type RecordsApi } from './records';
@@ -58,14 +59,24 @@ export interface Client {
   files: FilesApi;
   users: UsersApi;
   health(): Promise<{ ok: boolean }>;
+  /**
+   * The live channel, opened on first use. It signs in again whenever the signed-in user
+   * changes, so pushed records are always seen as the current user sees them.
+   */
+  readonly live: LiveClient;
   /** Shared with the live channel. */
   readonly context: ClientContext;
 }
 
+/** `http(s)://host/…` → `ws(s)://host/…/api/live`. */
+export function liveUrlOf(baseUrl: string): string {
+  return `${baseUrl.replace(/^http/, 'ws')}/api/live`;
+}
+
 export function createClient(options: ClientOptions): Client {
   const baseUrl = options.baseUrl.replace(/\/+$/, '');
-  // Called unbound, as browsers require of their own fetch.
-  const fetchFn: typeof fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  // Always called as a plain function: a browser's fetch refuses to run as a method of another object.
+  const fetchFn: typeof fetch = (input, init) => (options.fetch ?? globalThis.fetch)(input, init);
   const session = new Session(options.storage ?? new MemoryStore());
   const request = createRequest(baseUrl, fetchFn, {
     token: () => session.token(),
@@ -73,6 +84,7 @@ export function createClient(options: ClientOptions): Client {
   });
   const users = createUsersApi(request, session);
   const records = createRecordsApi(request);
+  let live: LiveClient | undefined;
 
   return {
     baseUrl,
@@ -84,5 +96,19 @@ export function createClient(options: ClientOptions): Client {
     users,
     health: () => request('GET', '/api/health', { auth: false }),
     context: { options, baseUrl, request, users },
+    get live() {
+      if (!live) {
+        const WebSocket = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
+        if (!WebSocket) throw new Error('No WebSocket here: pass one in the client options.');
+        const channel = new LiveClient({
+          url: options.liveUrl ?? liveUrlOf(baseUrl),
+          WebSocket,
+          getSessionToken: () => session.token(),
+        });
+        users.onChange(() => channel.reconnect());
+        live = channel;
+      }
+      return live;
+    },
   };
 }

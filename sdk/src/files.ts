@@ -61,6 +61,16 @@ function retyped(blob: Blob, contentType: string | undefined): Blob {
   return contentType && blob.type !== contentType ? new Blob([blob], { type: contentType }) : blob;
 }
 
+/**
+ * A url cannot carry "." or ".." as a folder (fetch resolves them away, encoded or not), so such
+ * names are refused here rather than stored under another name.
+ */
+function checkName(name: string): void {
+  if (name.split('/').some((segment) => segment === '.' || segment === '..')) {
+    throw new BackendError(ErrorCode.FileNameInvalid, `The file name "${name}" has a "." or ".." part.`, 0);
+  }
+}
+
 export function createFilesApi(deps: FilesDeps): FilesApi {
   async function toBlob(source: UriFile | PathFile): Promise<Blob> {
     if ('path' in source) {
@@ -76,12 +86,13 @@ export function createFilesApi(deps: FilesDeps): FilesApi {
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       return await response.blob();
     } catch (cause) {
-      throw failed(`Cannot read the file ${source.uri}.`, cause);
+      throw failed(`Cannot read the file ${source.uri.slice(0, 100)}.`, cause);
     }
   }
 
   return {
     async upload(name, source, contentType) {
+      checkName(name);
       const fileName = name.split('/').pop() || 'file';
       const form = new FormData();
       if (typeof Blob !== 'undefined' && source instanceof Blob) {

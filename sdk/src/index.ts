@@ -1,4 +1,6 @@
-export { createClient } from './client';
+export { createClient, liveUrlOf } from './client';
+export { LiveClient } from './live';
+export type { LiveClientOptions, LiveSubscriptionHandle } from './live';
 export type { Client, ClientContext, ClientOptions, WebSocketConstructor, WebSocketLike } from './client';
 export { BackendError } from './http';
 export type { Request, RequestOptions } from './http';

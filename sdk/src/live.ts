@@ -1,6 +1,6 @@
 /**
  * The live-query channel: one WebSocket to `/api/live` carrying every subscription of the app.
- * It reconnects by itself (0.5 s doubling to 15 s between tries), signs in again and re-sends
+ * It reconnects by itself (about 0.5 s doubling to 15 s between tries), signs in again and re-sends
  * every subscription, and takes a connection it has not heard from for a while for dead.
  * Records created while it was away are not replayed: `onConnected` says when to catch up.
  */
@@ -33,10 +33,14 @@ export interface LiveClientOptions {
   /**
    * What goes wrong outside one subscription: a `BackendError` from the server (code
    * `SessionInvalid` when the session was refused; the channel then goes on signed out),
-   * or whatever an `onCreate` handler threw. Without it, handler errors are rethrown apart.
+   * a failing `getSessionToken` (retried like a lost connection), or whatever an `onCreate`
+   * handler threw. Without it, what handlers threw is rethrown apart; the rest is dropped.
    */
   onError?: (error: unknown) => void;
-  /** Every time a connection is up and all subscriptions were re-sent: a moment to catch up. */
+  /**
+   * Every time a connection is up and the server has taken the session and every subscription:
+   * from then on nothing is missed, so it is the moment to fetch what came meanwhile.
+   */
   onConnected?: (info: { reconnected: boolean }) => void;
   /** First pause before reconnecting; it doubles each failed try up to `maxRetryMs`. */
   minRetryMs?: number;
@@ -78,6 +82,7 @@ export class LiveClient {
   private generation = 0;
   private connecting = false;
   private everConnected = false;
+  private awaitingPong = false;
   private failures = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private watchTimer: ReturnType<typeof setInterval> | null = null;
@@ -194,9 +199,9 @@ export class LiveClient {
       this.lastHeard = Date.now();
       this.send(token ? { op: 'connect', sessionToken: token } : { op: 'connect' });
       for (const sub of this.subs.values()) this.sendSubscribe(sub);
-      const reconnected = this.everConnected;
-      this.everConnected = true;
-      this.safely(() => this.options.onConnected?.({ reconnected }));
+      // The server answers in order: its pong comes once all of the above was handled.
+      this.awaitingPong = true;
+      this.send({ op: 'ping' });
     };
     ws.onmessage = (event) => {
       if (this.ws !== ws) return;
@@ -220,11 +225,14 @@ export class LiveClient {
     this.ws = null;
     this.isOpen = false;
     this.connecting = false;
+    this.awaitingPong = false;
     this.generation += 1;
     if (this.watchTimer) clearInterval(this.watchTimer);
     this.watchTimer = null;
     if (!ws) return;
-    ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null;
+    ws.onopen = ws.onmessage = ws.onclose = null;
+    // Closing a socket still connecting makes it report an error; that one is expected.
+    ws.onerror = () => {};
     try {
       // `ws` in Node can cut a dead connection at once; elsewhere close() must do.
       const cut = (ws as { terminate?: () => void }).terminate;
@@ -239,7 +247,8 @@ export class LiveClient {
     if (this.closed || this.retryTimer) return;
     const min = this.options.minRetryMs ?? 500;
     const max = this.options.maxRetryMs ?? 15_000;
-    const delay = Math.min(max, min * 2 ** Math.min(this.failures, 30));
+    // Spread by ±20%, so clients cut off together do not all come back in the same instant.
+    const delay = Math.min(max, min * 2 ** Math.min(this.failures, 30)) * (0.8 + Math.random() * 0.4);
     this.failures += 1;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
@@ -297,7 +306,11 @@ export class LiveClient {
         this.subs.get(message.id)?.resolve();
         return;
       case 'connected':
-        if (Number.isFinite(message.heartbeatMs) && message.heartbeatMs > 0 && message.heartbeatMs !== this.heartbeatMs) {
+        if (
+          Number.isFinite(message.heartbeatMs) &&
+          message.heartbeatMs > 0 &&
+          message.heartbeatMs !== this.heartbeatMs
+        ) {
           this.heartbeatMs = message.heartbeatMs;
           this.watch();
         }
@@ -315,21 +328,30 @@ export class LiveClient {
         if (sub.onError) this.safely(() => sub.onError!(error));
         return;
       }
+      case 'pong':
+        if (this.awaitingPong) {
+          this.awaitingPong = false;
+          const reconnected = this.everConnected;
+          this.everConnected = true;
+          this.safely(() => this.options.onConnected?.({ reconnected }));
+        }
+        return;
       default:
-        // heartbeat, pong, unsubscribed: being heard is all they are for.
+        // heartbeat, unsubscribed: being heard is all they are for.
         return;
     }
   }
 
+  /** Runs the app's own code: what it throws is the app's, and is rethrown apart without `onError`. */
   private safely(run: () => void) {
     try {
       run();
     } catch (error) {
-      this.report(error);
+      this.report(error, true);
     }
   }
 
-  private report(error: unknown) {
+  private report(error: unknown, thrownByApp = false) {
     const onError = this.options.onError;
     if (onError) {
       try {
@@ -337,9 +359,10 @@ export class LiveClient {
         return;
       } catch (thrown) {
         error = thrown;
+        thrownByApp = true;
       }
     }
-    if (error instanceof BackendError) return;
+    if (!thrownByApp) return;
     setTimeout(() => {
       throw error;
     }, 0);

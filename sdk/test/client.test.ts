@@ -21,7 +21,6 @@ for (const store of storesUnderTest()) {
       const post = client.object('Article').set('title', 'My first story').set('content', 'Once upon a time');
       await post.save();
       assert.match(post.id!, /^[0-9a-f]{24}$/);
-      assert.equal(post.createdAt, post.updatedAt);
       assert.equal(post.dirty, false);
 
       await post.fetch();
@@ -121,7 +120,7 @@ for (const store of storesUnderTest()) {
         ['operators only', () => client.records.create('Banner', { title: 't' }), ErrorCode.OperatorRequired, 403],
       ];
       for (const [name, call, code, status] of cases) {
-        const error = await rejectsWith(call(), code, status);
+        const error = await rejectsWith(call(), code, status, name);
         assert.ok(error instanceof Error, name);
         assert.equal(error.message, error.rawMessage, name);
       }

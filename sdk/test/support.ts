@@ -31,20 +31,28 @@ export async function signUp(server: TestServer, client: Client, password = 'sec
   return client.users.signUp({ username: `pupil${phone}`, password, mobilePhoneNumber: phone, smsCode });
 }
 
-export async function signedInClient(server: TestServer): Promise<{ client: Client; user: WireUser }> {
-  const client = clientOf(server);
+export async function signedInClient(
+  server: TestServer,
+  options: Partial<ClientOptions> = {},
+): Promise<{ client: Client; user: WireUser }> {
+  const client = clientOf(server, options);
   return { client, user: await signUp(server, client) };
 }
 
 /** Asserts that `promise` fails with a `BackendError` of this code (and status, when given). */
-export async function rejectsWith(promise: Promise<unknown>, code: number, status?: number): Promise<BackendError> {
+export async function rejectsWith(
+  promise: Promise<unknown>,
+  code: number,
+  status?: number,
+  label = '',
+): Promise<BackendError> {
   const error = await promise.then(
-    () => assert.fail(`expected a failure with code ${code}`),
+    () => assert.fail(`${label}: expected a failure with code ${code}`),
     (e: unknown) => e,
   );
-  assert.ok(error instanceof BackendError, `not a BackendError: ${String(error)}`);
-  assert.equal(error.code, code, error.rawMessage);
-  if (status !== undefined) assert.equal(error.status, status);
+  assert.ok(error instanceof BackendError, `${label}: not a BackendError: ${String(error)}`);
+  assert.equal(error.code, code, `${label}: ${error.rawMessage}`);
+  if (status !== undefined) assert.equal(error.status, status, label);
   assert.ok(error.rawMessage.length > 0);
   return error;
 }

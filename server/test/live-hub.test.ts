@@ -161,7 +161,8 @@ describe('live hub', () => {
       const fields: Record<string, string | number> = {};
       for (const [name, f] of Object.entries(def.fields)) {
         if (f.kind === 'number') fields[name] = 1;
-        else fields[name] = f.personal || f.maskedName ? '13912345678' : name.toLowerCase().includes('refer') ? 'B' : 'A';
+        else
+          fields[name] = f.personal || f.maskedName ? '13912345678' : name.toLowerCase().includes('refer') ? 'B' : 'A';
       }
       if (def.ownerField === 'objectId') fields.objectId = 'A';
       const r = record(fields);

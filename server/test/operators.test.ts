@@ -73,7 +73,8 @@ describe('operators', () => {
     assert.equal((await op('topic', '--title', 'Pets')).code, 0);
 
     const user = await signUp(server.url);
-    for (const headers of [{}, asUser(user.token), { 'X-Operator-Token': 'not-the-token-at-all' }]) {
+    const callers: Record<string, string>[] = [{}, asUser(user.token), { 'X-Operator-Token': 'not-the-token-at-all' }];
+    for (const headers of callers) {
       const res = await api(server.url, 'GET', '/api/op/articles', undefined, headers);
       assert.equal(res.status, 401);
     }

@@ -16,6 +16,7 @@ import { present } from '../access/rules';
 import type { Config } from '../config';
 import type { Viewer } from '../http/viewer';
 import { classDef, type ClassDef } from '../schema/classes';
+import { redisFanout, type RedisFanout } from './redis';
 
 /** One connection as the hub sees it: whose eyes it looks through and where its frames go. */
 export interface LiveSink {
@@ -42,7 +43,7 @@ export interface LiveStats {
 }
 
 export interface LiveHub {
-  /** Announces a newly created record; it is delivered shortly after, never during the call. */
+  /** Announces a newly created record; it is delivered as soon as the caller's step is done, never during the call. */
   publish(className: string, record: WireRecord): void;
   /**
    * Delivers to `sink`, as `{op:'create', id, object}`, every new record of the class whose fields
@@ -231,14 +232,15 @@ class LocalIndex {
 }
 
 /**
- * Where announced records travel before local delivery. On one instance they go straight to its
- * own subscriptions; a shared bus (Redis pub/sub) would carry them to every instance instead,
- * each calling `deliver` for what it receives.
+ * Where announced records travel: on one instance straight to its own subscriptions; with Redis
+ * also to every other instance, each delivering what it receives to its own.
  */
 interface Fanout {
   send(className: string, record: WireRecord): void;
   close(): Promise<void>;
 }
+
+type Deliver = (className: string, record: WireRecord) => void;
 
 class HubImpl implements LiveHub {
   private readonly index = new LocalIndex();
@@ -249,9 +251,9 @@ class HubImpl implements LiveHub {
 
   constructor(
     private readonly log: FastifyBaseLogger,
-    fanout?: (deliver: (className: string, record: WireRecord) => void) => Fanout,
+    fanout?: (deliver: Deliver) => Fanout,
   ) {
-    const deliver = (className: string, record: WireRecord) => this.deliverLocal(className, record);
+    const deliver: Deliver = (className, record) => this.deliverLocal(className, record);
     this.fanout = fanout ? fanout(deliver) : { send: deliver, close: async () => {} };
   }
 
@@ -260,8 +262,9 @@ class HubImpl implements LiveHub {
     this.queue.push({ className, record });
     if (this.scheduled) return;
     this.scheduled = true;
-    // Off the creating request's path: its answer goes out first, and a failure here is never its.
-    setImmediate(() => this.flush());
+    // Right after the creating step, before any other I/O is handled (a burst of creates must not
+    // hold its records back until it is over), yet outside it: a failure here is never the request's.
+    queueMicrotask(() => this.flush());
   }
 
   private flush() {
@@ -310,9 +313,16 @@ class HubImpl implements LiveHub {
   }
 }
 
+/** How long a start waits for Redis before going on without it (it keeps trying). */
+const REDIS_WAIT_MS = 5000;
+
 export async function createLiveHub(config: Pick<Config, 'redisUrl'>, log: FastifyBaseLogger): Promise<LiveHub> {
-  if (config.redisUrl) {
-    log.warn('live: REDIS_URL is set, but this build delivers live queries on this instance only');
+  const redisUrl = config.redisUrl;
+  if (!redisUrl) return new HubImpl(log);
+  let redis: RedisFanout | undefined;
+  const hub = new HubImpl(log, (deliver) => (redis = redisFanout(redisUrl, log, deliver)));
+  if (!(await redis!.ready(REDIS_WAIT_MS))) {
+    log.error('live: Redis is not reachable yet; live records stay on this instance until it is');
   }
-  return new HubImpl(log);
+  return hub;
 }

@@ -51,6 +51,7 @@ export function liveSettings(env: Record<string, string | undefined> = process.e
 }
 
 const HEARTBEAT_FRAME = Buffer.from('{"op":"heartbeat"}');
+const HEARTBEAT_SLOTS = 10;
 const MAX_ID = 2 ** 31 - 1;
 
 type Incoming = Record<string, unknown>;
@@ -143,19 +144,24 @@ class LiveConnection implements LiveSink {
         this.ws.close(1008, 'Too many messages');
         return;
       }
-      this.tail = this.tail.then(() => {
-        this.backlog -= 1;
-        return this.handle(message);
-      });
+      this.queue(
+        this.tail.then(() => {
+          this.backlog -= 1;
+          return this.handle(message);
+        }),
+      );
       return;
     }
     const pending = this.handle(message);
-    if (pending) {
-      const tail = pending.finally(() => {
-        if (this.tail === tail) this.tail = undefined;
-      });
-      this.tail = tail;
-    }
+    if (pending) this.queue(pending);
+  }
+
+  /** Holds later messages back until `pending` is done; then they are handled at once again. */
+  private queue(pending: Promise<void>) {
+    const tail: Promise<void> = pending.finally(() => {
+      if (this.tail === tail) this.tail = undefined;
+    });
+    this.tail = tail;
   }
 
   /** Handles one message; answers a promise only while the message still needs the database. */
@@ -207,7 +213,10 @@ class LiveConnection implements LiveSink {
     if (!isId(id)) throw new LiveError(ErrorCode.InvalidRequest, `"id" must be a whole number from 0 to ${MAX_ID}.`);
     if (this.subs.has(id)) throw new LiveError(ErrorCode.InvalidRequest, `Subscription ${id} exists already.`);
     if (this.subs.size >= this.settings.maxSubscriptions) {
-      throw new LiveError(ErrorCode.InvalidRequest, `A connection holds at most ${this.settings.maxSubscriptions} subscriptions.`);
+      throw new LiveError(
+        ErrorCode.InvalidRequest,
+        `A connection holds at most ${this.settings.maxSubscriptions} subscriptions.`,
+      );
     }
     if (typeof className !== 'string') throw new LiveError(ErrorCode.InvalidRequest, '"className" must be a string.');
     const def = requireClass(className);
@@ -261,7 +270,6 @@ function parse(data: RawData): Incoming {
 
 export async function liveRoutes(app: FastifyInstance, services: Services, overrides: Partial<LiveSettings> = {}) {
   const settings: LiveSettings = { ...liveSettings(), ...overrides };
-  const connections = new Set<LiveConnection>();
   const sockets = new Set<WebSocket>();
 
   await app.register(websocket, {
@@ -278,18 +286,29 @@ export async function liveRoutes(app: FastifyInstance, services: Services, overr
     },
   });
 
-  const timer = setInterval(() => {
-    for (const c of connections) c.beat();
-  }, settings.heartbeatMs);
+  // Connections are spread over slots beaten in turn, so a heartbeat never costs one long pause
+  // for thousands of sockets at once, which would hold back the records due in the meantime.
+  const slots = Array.from({ length: HEARTBEAT_SLOTS }, () => new Set<LiveConnection>());
+  let nextSlot = 0;
+  let turn = 0;
+  const timer = setInterval(
+    () => {
+      turn = (turn + 1) % HEARTBEAT_SLOTS;
+      for (const c of slots[turn]!) c.beat();
+    },
+    Math.max(1, Math.floor(settings.heartbeatMs / HEARTBEAT_SLOTS)),
+  );
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 
   app.get('/api/live', { websocket: true }, (ws, request) => {
     const connection = new LiveConnection(ws, request.viewer, services, settings);
-    connections.add(connection);
+    const slot = slots[nextSlot]!;
+    nextSlot = (nextSlot + 1) % HEARTBEAT_SLOTS;
+    slot.add(connection);
     sockets.add(ws);
     ws.on('close', () => {
-      connections.delete(connection);
+      slot.delete(connection);
       sockets.delete(ws);
       connection.dispose();
     });

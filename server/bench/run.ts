@@ -1,0 +1,158 @@
+/**
+ * `npm run bench`: the backend's figures beside bare baselines measured in the same round. It
+ * prints and judges nothing; the targets are shown for reference only.
+ */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { measureCounters } from './counters';
+import { feedPath, feedPlan, measureLoad, type LoadFigures } from './feed';
+import { measureBareLive, measureLive, type LatencyFigures, type LiveFigures, type LivePlan } from './live';
+import { createScratchDatabase } from './postgres';
+import { num, progress } from './report';
+import { seedPosts, type SeedTarget } from './seedPosts';
+import { startBareHttp, startBareWs, startMirun } from './serverProcess';
+import { printFigures, type StoreFigures } from './table';
+import { signUpMany } from './users';
+
+const POSTS = 100_000;
+const LOAD = { connections: 50, seconds: 10, warmupSeconds: 2 };
+const PAGES = [1, 50] as const;
+const INCREMENTS = 1000;
+const COUNTER_USERS = 10;
+const LIVE: LivePlan = { addressees: 200, socketsPerAddressee: 10, ratePerSecond: 50, steadySeconds: 10, burst: 200 };
+const LIVE_SOCKETS = LIVE.addressees * LIVE.socketsPerAddressee;
+
+/** Open files this process may hold: the live part needs one per socket, and so does the server. */
+function openFileLimit(): number {
+  const limits = readFileSync('/proc/self/limits', 'utf8');
+  const match = /^Max open files\s+(\d+|unlimited)/m.exec(limits);
+  return !match || match[1] === 'unlimited' ? Infinity : Number(match[1]);
+}
+
+const describeLoad = (f: LoadFigures) => `${num(f.rps)} req/s, p50 ${f.p50Ms} ms, p99 ${f.p99Ms} ms`;
+
+function describeLive(live: LiveFigures): string {
+  const one = (label: string, f: LatencyFigures) =>
+    `${label} p50 ${num(f.p50Ms, 1)} ms, p99 ${num(f.p99Ms, 1)} ms (${f.delivered}/${f.expected} arrived)`;
+  return `${one(`${LIVE.ratePerSecond}/s`, live.steady)}; ${one(`burst of ${LIVE.burst}`, live.burst)}`;
+}
+
+/** The bare Fastify route answering `body`, under the same load as the feed. */
+async function bareFeedRound(name: string, body: string): Promise<LoadFigures> {
+  const bare = await startBareHttp(body);
+  try {
+    progress(`${name}: bare Fastify route, ${num(body.length)} bytes an answer`);
+    const figures = await measureLoad(bare.url + '/feed', LOAD);
+    progress(`${name}: bare Fastify route: ${describeLoad(figures)}`);
+    return figures;
+  } finally {
+    await bare.stop();
+  }
+}
+
+async function bareLiveRound(name: string): Promise<LiveFigures> {
+  const bare = await startBareWs();
+  try {
+    progress(`${name}: bare ws fan-out to ${num(LIVE_SOCKETS)} sockets over ${LIVE.addressees} topics`);
+    const live = await measureBareLive(bare.url, LIVE);
+    progress(`${name}: bare ws fan-out: ${describeLive(live)}`);
+    return live;
+  } finally {
+    await bare.stop();
+  }
+}
+
+/** Seeds, starts the server, measures it, stops it; then the bare ws fan-out. */
+async function storeRound(name: string, target: SeedTarget, liveOn: boolean): Promise<StoreFigures> {
+  progress(`${name}: seeding ${num(POSTS)} posts`);
+  const seeded = await seedPosts(target, POSTS);
+  progress(`${name}: seeded in ${num(seeded.ms / 1000, 1)} s, ${num(seeded.homeFeed)} of them in the home feed`);
+  for (const page of PAGES) {
+    for (const line of await feedPlan(target, page)) progress(`${name}: plan of page ${page}: ${line}`);
+  }
+
+  const server = await startMirun(target);
+  let figures: Omit<StoreFigures, 'bareLive'>;
+  try {
+    const startMb = server.rssMb();
+    progress(`${name}: server up, ${num(startMb)} MB resident before any load`);
+    const first = await fetch(server.url + feedPath(1));
+    const body = await first.text();
+    const shown = (JSON.parse(body) as { results: unknown[] }).results.length;
+    if (!first.ok || shown === 0) throw new Error(`${name}: the feed answered ${first.status} with ${shown} posts`);
+    const bareFeed = await bareFeedRound(name, body);
+
+    const feed = new Map<number, LoadFigures>();
+    for (const page of PAGES) {
+      progress(`${name}: feed page ${page}, ${LOAD.connections} connections for ${LOAD.seconds} s`);
+      const measured = await measureLoad(server.url + feedPath(page), LOAD);
+      progress(`${name}: feed page ${page}: ${describeLoad(measured)}`);
+      feed.set(page, measured);
+    }
+    const feedPeakMb = server.peakRssMb();
+    progress(`${name}: peak RSS under the feed load ${num(feedPeakMb)} MB`);
+
+    const writers = await signUpMany(server.url, COUNTER_USERS);
+    progress(`${name}: ${num(INCREMENTS)} concurrent increments from ${COUNTER_USERS} users`);
+    const counters = await measureCounters(server.url, writers, INCREMENTS);
+    progress(`${name}: ${num(counters.ms)} ms, final count ${counters.finalCount}, lost increments: ${counters.lost}`);
+
+    let live: LiveFigures | undefined;
+    if (liveOn) {
+      progress(`${name}: signing up ${LIVE.addressees} addressees`);
+      const addressees = await signUpMany(server.url, LIVE.addressees);
+      progress(`${name}: live delivery to ${num(LIVE_SOCKETS)} sockets over ${LIVE.addressees} addressees`);
+      live = await measureLive(server.url, addressees, writers, LIVE);
+      progress(`${name}: live ${describeLive(live)}`);
+    }
+    figures = { name, startMb, feed, bareFeed, feedPeakMb, counters, live, endPeakMb: server.peakRssMb() };
+  } finally {
+    await server.stop();
+  }
+  return { ...figures, bareLive: liveOn ? await bareLiveRound(name) : undefined };
+}
+
+async function sqliteRound(liveOn: boolean): Promise<StoreFigures> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mirun-bench-'));
+  try {
+    return await storeRound('SQLite', { dataDir }, liveOn);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function postgresRound(adminUrl: string, liveOn: boolean): Promise<StoreFigures> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mirun-bench-'));
+  const database = await createScratchDatabase(adminUrl);
+  try {
+    return await storeRound('PostgreSQL', { dataDir, databaseUrl: database.url }, liveOn);
+  } finally {
+    await database.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  const fileLimit = openFileLimit();
+  const liveOn = fileLimit >= LIVE_SOCKETS + INCREMENTS;
+  if (!liveOn) {
+    progress(
+      `open-file limit is ${fileLimit}; live delivery needs about ${LIVE_SOCKETS + INCREMENTS} ` +
+        `(one per socket): skipping it. Raise it first, e.g. \`ulimit -n 8192\`, then run the bench again.`,
+    );
+  }
+  const stores = [await sqliteRound(liveOn)];
+  const adminUrl = process.env.TEST_DATABASE_URL;
+  if (adminUrl) stores.push(await postgresRound(adminUrl, liveOn));
+  else progress('PostgreSQL: skipped (set TEST_DATABASE_URL to a server whose role may create databases)');
+  printFigures(
+    `Mirun backend: ${num(POSTS)} posts, HTTP at ${LOAD.connections} connections for ${LOAD.seconds} s, ` +
+      `${num(INCREMENTS)} increments, live with ${num(LIVE_SOCKETS)} sockets (${LIVE.socketsPerAddressee} per addressee)`,
+    stores,
+    PAGES,
+    LIVE,
+  );
+}
+
+await main();

@@ -1,0 +1,75 @@
+/** The table of figures the bench ends with: one column per store, bare baselines beside. */
+import type { CounterFigures } from './counters';
+import type { LoadFigures } from './feed';
+import type { LatencyFigures, LiveFigures, LivePlan } from './live';
+import { num, printTable, type Row } from './report';
+
+/** One store's round, with the baselines measured in that same round. */
+export interface StoreFigures {
+  name: string;
+  /** Resident memory once started, before any load. */
+  startMb: number;
+  feed: Map<number, LoadFigures>;
+  bareFeed: LoadFigures;
+  feedPeakMb: number;
+  counters: CounterFigures;
+  live: LiveFigures | undefined;
+  bareLive: LiveFigures | undefined;
+  endPeakMb: number;
+}
+
+const pair = (a: string, b: string) => `${a} / ${b}`;
+const ms = (value: number) => num(value, value < 10 ? 1 : 0);
+const failed = (n: number) => (n > 0 ? ` (${n} failed)` : '');
+
+function latencyCell(f: LatencyFigures | undefined): string {
+  if (!f) return '–';
+  const missing = f.expected - f.delivered;
+  return pair(ms(f.p50Ms), ms(f.p99Ms)) + (missing > 0 ? ` (${missing} missing)` : '') + failed(f.failedSends);
+}
+
+export function printFigures(title: string, stores: StoreFigures[], pages: readonly number[], live: LivePlan) {
+  const row = (label: string, cell: (s: StoreFigures) => string, target = ''): Row => [
+    label,
+    ...stores.map(cell),
+    target,
+  ];
+  const load = (f: LoadFigures) => num(f.rps) + failed(f.failures);
+  const latency = (f: LoadFigures) => pair(ms(f.p50Ms), ms(f.p99Ms));
+  const rows: Row[] = [];
+  for (const page of pages) {
+    const feed = (s: StoreFigures) => s.feed.get(page)!;
+    rows.push(
+      row(`feed page ${page}: requests/s`, (s) => load(feed(s))),
+      row(`feed page ${page}: p50 / p99 ms`, (s) => latency(feed(s))),
+      row(
+        `feed page ${page}: rps / p99 vs bare`,
+        (s) => pair(num(feed(s).rps / s.bareFeed.rps, 2), num(feed(s).p99Ms / s.bareFeed.p99Ms, 1) + '×'),
+        '≥ 0.40 / ≤ 3×',
+      ),
+      [],
+    );
+  }
+  rows.push(
+    row('bare Fastify route: requests/s', (s) => load(s.bareFeed)),
+    row('bare Fastify route: p50 / p99 ms', (s) => latency(s.bareFeed)),
+    [],
+    row('RSS once started (no load), MB', (s) => num(s.startMb)),
+    row('peak RSS under feed load, MB', (s) => num(s.feedPeakMb), '< 150'),
+    [],
+    row('concurrent increments: total ms', (s) => num(s.counters.ms) + failed(s.counters.refused)),
+    row(
+      'increments: final count / lost',
+      (s) => pair(String(s.counters.finalCount), String(s.counters.lost)),
+      '0 lost',
+    ),
+    [],
+    row(`live ${live.ratePerSecond}/s: p50 / p99 ms`, (s) => latencyCell(s.live?.steady), 'p99 < 50'),
+    row(`bare ws ${live.ratePerSecond}/s: p50 / p99 ms`, (s) => latencyCell(s.bareLive?.steady)),
+    row(`live burst ${live.burst}: p50 / p99 ms`, (s) => latencyCell(s.live?.burst), 'p99 < 250'),
+    row(`bare ws burst ${live.burst}: p50 / p99 ms`, (s) => latencyCell(s.bareLive?.burst)),
+    [],
+    row('peak RSS at the end, MB', (s) => num(s.endPeakMb)),
+  );
+  printTable(title, ['figure', ...stores.map((s) => s.name), 'target'], rows);
+}

@@ -1,0 +1,66 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { perClientRateLimit } from '../../http/rateLimits';
+import type { Services } from '../../services';
+import { lazily } from '../lazily';
+import { ConversationMemory, remember } from './memory';
+import { badRequestAnswer, parseChatRequest, textAnswer, type ChatAnswer } from './protocol';
+import { OpenAiUpstream, SameProtocolUpstream, type ChatUpstreamClient } from './upstream';
+
+const BODY_LIMIT = 64 * 1024;
+
+/**
+ * A learner: the protocol's `userId` together with the client's address. The app sends one fixed
+ * `userId` for every installation, so the id alone would mix all pupils' conversations.
+ */
+const learnerOf = (request: FastifyRequest, userId: string) => `${userId}\u0000${request.ip}`;
+
+/**
+ * `POST /openapi/api/v2`: the chat robot. Passed on to the configured upstream when there is one;
+ * answered by the built-in practice partner otherwise, or when the upstream fails.
+ */
+export async function chatRoutes(app: FastifyInstance, services: Services) {
+  const { config, log } = services;
+  const memory = new ConversationMemory();
+  const partner = lazily(async () => {
+    const [{ Partner }, { sharedTranslator }] = await Promise.all([
+      import('./partner'),
+      import('../translate/translator'),
+    ]);
+    return new Partner((text) => sharedTranslator().translate(text));
+  });
+  const { chat, chatOpenAi } = config.robotUpstreams;
+  const upstream: ChatUpstreamClient | undefined = chat
+    ? new SameProtocolUpstream(chat, log)
+    : chatOpenAi
+      ? new OpenAiUpstream(chatOpenAi, log)
+      : undefined;
+
+  // The app sends its JSON under a form content type; every body here is read as text and parsed below.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) =>
+    done(null, body),
+  );
+
+  app.post(
+    '/openapi/api/v2',
+    { config: perClientRateLimit(config.rateLimits.robotsPerMinute), bodyLimit: BODY_LIMIT },
+    async (request, reply): Promise<ChatAnswer> => {
+      const chatRequest = parseChatRequest(request.body);
+      if (!chatRequest) {
+        reply.status(400);
+        return badRequestAnswer();
+      }
+      const learner = learnerOf(request, chatRequest.userId);
+      const context = memory.get(learner);
+      const passedOn = await upstream?.ask({ request: chatRequest, learner, turns: context.turns });
+      if (passedOn) {
+        const text = passedOn.results[0]?.values.text ?? '';
+        remember(context, chatRequest.text, text);
+        return passedOn;
+      }
+      const answer = (await partner()).answer(chatRequest.text, context);
+      remember(context, chatRequest.text, answer.text);
+      return textAnswer(answer.text, answer.intent);
+    },
+  );
+}

@@ -1,0 +1,44 @@
+import nlp from 'compromise';
+
+interface Transforms {
+  verb: { conjugate(verb: string, model: object): Partial<Record<'PastTense' | 'PresentTense' | 'Gerund', string>> };
+  noun: { toPlural(noun: string, model: object): string };
+}
+
+const model = nlp.model();
+const transform = (nlp.methods() as { two: { transform: Transforms } }).two.transform;
+
+export type VerbForm = 'base' | 'past' | 'third' | 'gerund';
+
+const BE: Record<VerbForm, string> = { base: 'be', past: 'was', third: 'is', gerund: 'being' };
+const FORM_NAMES = { past: 'PastTense', third: 'PresentTense', gerund: 'Gerund' } as const;
+
+/** A verb in the form asked for; in a phrase ("play football") only its first word changes. */
+export function inflectVerb(verb: string, form: VerbForm): string {
+  if (form === 'base' || verb === '') return verb;
+  const [head = '', ...rest] = verb.split(' ');
+  const inflected = head === 'be' ? BE[form] : (transform.verb.conjugate(head, model)[FORM_NAMES[form]] ?? head);
+  return [inflected, ...rest].join(' ');
+}
+
+/** The plural of a noun; in a phrase ("older brother") only its last word changes. */
+export function pluralNoun(noun: string): string {
+  const words = noun.split(' ');
+  const last = words.pop() ?? '';
+  if (last === '') return noun;
+  return [...words, transform.noun.toPlural(last, model) || last].join(' ');
+}
+
+/** "a" or "an" before a word, by its first sound as far as the spelling tells. */
+export function article(word: string): 'a' | 'an' {
+  const w = word.toLowerCase();
+  if (/^(hour|honest|honou?r|heir)/.test(w)) return 'an';
+  if (/^(uni|use|usu|eu|one|once)/.test(w)) return 'a';
+  return /^[aeiou]/.test(w) ? 'an' : 'a';
+}
+
+/** The first number said in a text, in digits or words ("ten", "12"), or undefined. */
+export function firstNumber(text: string): number | undefined {
+  const found = (nlp(text).numbers() as unknown as { get(): unknown[] }).get()[0];
+  return typeof found === 'number' && Number.isFinite(found) ? found : undefined;
+}

@@ -1,0 +1,51 @@
+import { signMatches, translationSign } from './sign';
+
+export interface TranslateAnswer {
+  from: string;
+  to: string;
+  trans_result: { src: string; dst: string }[];
+}
+
+/** The service's refusal: its codes are text, as it sends them. */
+export interface TranslateRefusal {
+  error_code: string;
+  error_msg: string;
+}
+
+export const REFUSALS = {
+  missing: { error_code: '54000', error_msg: 'PARAM_FROM_TO_OR_Q_EMPTY' },
+  appId: { error_code: '52003', error_msg: 'UNAUTHORIZED USER' },
+  sign: { error_code: '54001', error_msg: 'Invalid Sign' },
+  language: { error_code: '58001', error_msg: 'INVALID_TO_PARAM' },
+} as const satisfies Record<string, TranslateRefusal>;
+
+export interface TranslateRequest {
+  q: string;
+  from: string;
+  to: string;
+}
+
+type Query = Record<string, string | string[] | undefined>;
+
+const PARAMS = ['q', 'from', 'to', 'appid', 'salt', 'sign'] as const;
+
+/**
+ * The text and languages of `?q=…&from=…&to=…&appid=…&salt=…&sign=…`, once every parameter is
+ * there (once), the app id is ours and the sign is right over the text as decoded.
+ */
+export function checkTranslateRequest(
+  query: Query,
+  appId: string,
+  secret: string,
+): { request: TranslateRequest } | { refusal: TranslateRefusal } {
+  const values: Partial<Record<(typeof PARAMS)[number], string>> = {};
+  for (const name of PARAMS) {
+    const value = query[name];
+    if (typeof value !== 'string' || value === '') return { refusal: REFUSALS.missing };
+    values[name] = value;
+  }
+  const { q = '', from = '', to = '', appid = '', salt = '', sign = '' } = values;
+  if (appid !== appId) return { refusal: REFUSALS.appId };
+  if (!signMatches(translationSign(appid, q, salt, secret), sign)) return { refusal: REFUSALS.sign };
+  return { request: { q, from, to } };
+}

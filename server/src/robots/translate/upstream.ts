@@ -1,0 +1,40 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { TranslateUpstream } from '../../config';
+import type { TranslateAnswer, TranslateRequest } from './protocol';
+import { translationSign } from './sign';
+
+const TIME_LIMIT_MS = 10_000;
+
+/** A translation service of the same protocol, asked with the server's own app id and secret. */
+export class TranslateUpstreamClient {
+  constructor(
+    private readonly upstream: TranslateUpstream,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  /** Its answer, or undefined when it cannot be reached or refuses (the caller then answers itself). */
+  async translate({ q, from, to }: TranslateRequest): Promise<TranslateAnswer | undefined> {
+    const { url, appId, secret } = this.upstream;
+    const salt = String(Date.now());
+    const query = new URLSearchParams({
+      q,
+      from,
+      to,
+      appid: appId,
+      salt,
+      sign: translationSign(appId, q, salt, secret),
+    });
+    try {
+      const response = await fetch(`${url}/api/trans/vip/translate?${query}`, {
+        headers: { Accept: 'application/json' },
+        signal: AbortSignal.timeout(TIME_LIMIT_MS),
+      });
+      const answer = (await response.json()) as Partial<TranslateAnswer> & { error_code?: unknown };
+      if (Array.isArray(answer.trans_result)) return answer as TranslateAnswer;
+      this.log.warn({ errorCode: answer.error_code, status: response.status }, 'translation upstream refused');
+    } catch (error) {
+      this.log.warn({ reason: (error as Error).message }, 'translation upstream failed');
+    }
+    return undefined;
+  }
+}
