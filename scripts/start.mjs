@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Starts Mirun on a fresh clone: installs what is missing, then runs the server on its embedded default.
+// Starts Mirun on a fresh clone: installs what is missing, builds the web app when needed, then runs
+// the server on its embedded default.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -36,6 +37,29 @@ if (missing.length > 0) {
   } else {
     console.log(`Speech tools missing (${missing.join(', ')}): install them with "sudo apt-get install ${missing.join(' ')}".`);
   }
+}
+
+// The web app is built when its build is missing or older than anything it is made from.
+const webIndex = join(root, 'mobile', 'dist', 'index.html');
+const webSources = ['mobile/src', 'mobile/index.ts', 'mobile/app.json', 'mobile/scripts', 'sdk/src'].map((p) => join(root, p));
+
+/** The newest modification time of a file or of any file below a folder (0 when absent). */
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = 0;
+  for (const entry of readdirSync(path, { withFileTypes: true })) {
+    if (entry.name === 'node_modules') continue;
+    latest = Math.max(latest, newest(join(path, entry.name)));
+  }
+  return latest;
+}
+
+const builtAt = existsSync(webIndex) ? statSync(webIndex).mtimeMs : 0;
+if (builtAt === 0 || webSources.some((source) => newest(source) > builtAt)) {
+  console.log(builtAt === 0 ? 'Building the web app…' : 'The app changed since its web build: building it again…');
+  if (!run(npm, ['run', 'web:build', '-w', 'mobile'])) process.exit(1);
 }
 
 const server = spawnSync(npm, ['run', '--silent', 'serve'], { cwd: root, stdio: 'inherit' });

@@ -12,10 +12,12 @@ import { cloudQueryRoutes } from './cql/routes';
 import { fileRoutes } from './files/routes';
 import { operatorRoutes } from './operators/routes';
 import { recordRoutes } from './records/routes';
+import { robotRoutes } from './robots/routes';
 import type { Services } from './services';
 import { RecordStore } from './store/records';
 import { UserService } from './users/service';
 import { userRoutes } from './users/routes';
+import { webRoutes } from './web/routes';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -63,7 +65,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(async (scope) => userRoutes(scope, services));
   await app.register(async (scope) => fileRoutes(scope, services));
   await app.register(async (scope) => liveRoutes(scope, services));
+  await app.register(async (scope) => robotRoutes(scope, services));
   await app.register(async (scope) => operatorRoutes(scope, services));
+  await app.register(async (scope) => webRoutes(scope, services));
 
   let closed = false;
   return {

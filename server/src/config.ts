@@ -23,6 +23,34 @@ export interface RateLimits {
   robotsPerMinute: number;
 }
 
+/** A chatbot speaking the robots' chat protocol, reached with the server's own key. */
+export interface ChatUpstream {
+  url: string;
+  /** Replaces the app's `apiKey`; without it the app's key is passed on. */
+  key: string | undefined;
+}
+
+/** An OpenAI-compatible chat completions endpoint (`<url>/chat/completions`). */
+export interface ChatOpenAi {
+  url: string;
+  key: string | undefined;
+  model: string;
+}
+
+/** A translation service of the robots' translation protocol, signed with its own app id and secret. */
+export interface TranslateUpstream {
+  url: string;
+  appId: string;
+  secret: string;
+}
+
+/** Outside services the robots pass requests on to; each robot answers by itself when its own is absent. */
+export interface RobotUpstreams {
+  chat: ChatUpstream | undefined;
+  chatOpenAi: ChatOpenAi | undefined;
+  translate: TranslateUpstream | undefined;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -48,6 +76,7 @@ export interface Config {
   webDir: string;
   translateAppId: string;
   translateSecret: string;
+  robotUpstreams: RobotUpstreams;
   logLevel: string;
 }
 
@@ -69,6 +98,54 @@ function flagSetting(env: Env, name: string, fallback: boolean): boolean {
   if (raw === '1' || raw === 'true') return true;
   if (raw === '0' || raw === 'false') return false;
   throw new Error(`Setting ${name} must be 0 or 1, got "${raw}"`);
+}
+
+/** An http(s) address from a setting, without a trailing slash. */
+function urlSetting(env: Env, name: string): string | undefined {
+  const raw = env[name];
+  if (!raw) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`Setting ${name} must be an http(s) address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`Setting ${name} must be an http(s) address`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+function requiredWith(env: Env, name: string, other: string): string {
+  const value = env[name];
+  if (!value) throw new Error(`Setting ${name} is needed when ${other} is set`);
+  return value;
+}
+
+function robotUpstreams(env: Env): RobotUpstreams {
+  const chatUrl = urlSetting(env, 'MIRUN_CHAT_UPSTREAM_URL');
+  const openAiUrl = urlSetting(env, 'MIRUN_CHAT_OPENAI_URL');
+  if (chatUrl && openAiUrl) {
+    throw new Error('Set MIRUN_CHAT_UPSTREAM_URL or MIRUN_CHAT_OPENAI_URL, not both');
+  }
+  const translateUrl = urlSetting(env, 'MIRUN_TRANSLATE_UPSTREAM_URL');
+  return {
+    chat: chatUrl ? { url: chatUrl, key: env.MIRUN_CHAT_UPSTREAM_KEY || undefined } : undefined,
+    chatOpenAi: openAiUrl
+      ? {
+          url: openAiUrl,
+          key: env.MIRUN_CHAT_OPENAI_KEY || undefined,
+          model: requiredWith(env, 'MIRUN_CHAT_OPENAI_MODEL', 'MIRUN_CHAT_OPENAI_URL'),
+        }
+      : undefined,
+    translate: translateUrl
+      ? {
+          url: translateUrl,
+          appId: requiredWith(env, 'MIRUN_TRANSLATE_UPSTREAM_APPID', 'MIRUN_TRANSLATE_UPSTREAM_URL'),
+          secret: requiredWith(env, 'MIRUN_TRANSLATE_UPSTREAM_SECRET', 'MIRUN_TRANSLATE_UPSTREAM_URL'),
+        }
+      : undefined,
+  };
 }
 
 /** The operator token: from the setting, or made once and kept (owner-readable only) in the data dir. */
@@ -135,6 +212,7 @@ export function loadConfig(env: Env = process.env, cwd: string = repoRoot): Conf
     webDir: resolve(cwd, env.MIRUN_WEB_DIR || join('mobile', 'dist')),
     translateAppId: env.MIRUN_TRANSLATE_APPID || '20240601000001',
     translateSecret: env.MIRUN_TRANSLATE_SECRET || 'mirun-dev-translate-secret',
+    robotUpstreams: robotUpstreams(env),
     logLevel: env.MIRUN_LOG_LEVEL || 'info',
   };
 }

@@ -11,10 +11,10 @@ import { asUser, signUp } from './support/users';
 
 const MB = 1024 * 1024;
 
-const picture = (width: number, height: number, format: 'png' | 'jpeg' = 'png') =>
-  sharp({ create: { width, height, channels: 3, background: '#36a' } })
-    [format]()
-    .toBuffer();
+function picture(width: number, height: number, format: 'png' | 'jpeg' = 'png'): Promise<Buffer> {
+  const image = sharp({ create: { width, height, channels: 3, background: '#36a' } });
+  return (format === 'png' ? image.png() : image.jpeg()).toBuffer();
+}
 
 /** Bytes that sniff as an M4A recording: an `ftyp` box of brand "M4A " and filler. */
 function m4a(size: number): Buffer {
@@ -252,6 +252,18 @@ for (const store of storesUnderTest()) {
       for (const dir of [server.config.dataDir, fileRoot, dirname(server.config.dataDir)]) {
         assert.equal(existsSync(join(dir, 'x')), false, dir);
       }
+
+      // Nor can a download reach past the stored files.
+      for (const path of [
+        '/files/../mirun.db',
+        '/files/%2e%2e/operator-token',
+        `/files/${photoId}/..%2F..%2Fmirun.db`,
+        `/files/${photoId}/%2e%2e/%2e%2e/operator-token`,
+      ]) {
+        const res = await raw(url, 'GET', path, {});
+        assert.equal(res.status, 404, path);
+        assert.equal(res.body.code, ErrorCode.NotFound, path);
+      }
     });
 
     test('content that is not a picture, recording or video is refused whatever its name says', async () => {
@@ -304,6 +316,14 @@ for (const store of storesUnderTest()) {
       assert.equal(res.status, 401);
       assert.equal(res.body.code, ErrorCode.Unauthorized);
       assert.deepEqual(filesUnder(fileRoot), before);
+    });
+
+    test('a name is kept NFC-normalised, with its spaces and Chinese letters', async () => {
+      const decomposed = 'article/wenzi/Cafe\u0301 图 1.png'.normalize('NFD');
+      const res = await upload(url, decomposed, form(photo), auth);
+      assert.equal(res.status, 201);
+      assert.equal(res.body.name, 'article/wenzi/Café 图 1.png'.normalize('NFC'));
+      assert.equal((await download(res.body.url)).res.status, 200);
     });
 
     test('two uploads of one name both survive', async () => {

@@ -1,0 +1,117 @@
+/**
+ * Figures of the app's web build, printed and not judged: the main bundle's size raw and
+ * gzipped, and the time from navigation to the first drawn tab screen in Chromium (median of 5).
+ *
+ * The intro stands between start and tabs; each run skips it by scrolling the carousel straight to
+ * its fourth page as soon as it is drawn, so the figure is load, start-up, the intro's first draw,
+ * the move to the tabs and their first draw, without the time a finger would take.
+ */
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { launchChromium, newPhonePage } from '../support/browser';
+import { webDir } from '../support/paths';
+import { startServer } from '../support/server';
+import { ensureWebBuild } from '../support/webBuild';
+
+const RUNS = 5;
+const TAB_LABEL = '口语圈';
+
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+/** The bundle index.html loads first, and every other script of the build. */
+function scripts(): { main: string; all: string[] } {
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]!);
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir)) {
+      const path = join(dir, entry);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (entry.endsWith('.js')) found.push(path);
+    }
+  };
+  walk(webDir);
+  const loaded = sources.map((src) => join(webDir, src.replace(/^\//, '')));
+  const main = loaded.sort((a, b) => statSync(b).size - statSync(a).size)[0];
+  if (!main) throw new Error('index.html of the web build loads no script');
+  return { main, all: found };
+}
+
+/**
+ * Runs in the page before the app: notes when the intro and the tab screen are first drawn (the
+ * frame after they enter the document) and scrolls the carousel to its fourth page as soon as it
+ * is laid out. Plain JavaScript text, so that nothing of this file's compilation reaches the page.
+ */
+function timingScript(tabLabel: string): string {
+  return `(() => {
+    const times = (window.__mirunBench = {});
+    const stamp = (name) => requestAnimationFrame(() => { if (times[name] === undefined) times[name] = performance.now(); });
+    let introSeen = false;
+    let tabsSeen = false;
+    const check = () => {
+      const carousel = document.querySelector('[data-testid="splash-carousel"]');
+      if (carousel && !introSeen) {
+        introSeen = true;
+        stamp('intro');
+        const skip = () => {
+          if (carousel.clientWidth > 0 && carousel.scrollWidth >= carousel.clientWidth * 4) {
+            carousel.scrollTo({ left: carousel.clientWidth * 3 });
+          } else requestAnimationFrame(skip);
+        };
+        requestAnimationFrame(skip);
+      }
+      if (!tabsSeen && document.body && document.body.textContent.includes(${JSON.stringify(tabLabel)})) {
+        tabsSeen = true;
+        stamp('tabs');
+      }
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  })();`;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+await ensureWebBuild();
+const { main, all } = scripts();
+const raw = readFileSync(main);
+const others = all.filter((path) => path !== main).reduce((sum, path) => sum + statSync(path).size, 0);
+console.log(`web bundle: ${main.slice(webDir.length)}`);
+console.log(`  main bundle raw      ${kb(raw.length)}`);
+console.log(`  main bundle gzipped  ${kb(gzipSync(raw).length)} (gzip level 6)`);
+console.log(`  other scripts raw    ${kb(others)} (${all.length - 1} files)`);
+
+const server = await startServer({ webDir });
+const browser = await launchChromium();
+try {
+  const intro: number[] = [];
+  const tabs: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const { context, page } = await newPhonePage(browser);
+    await page.addInitScript(timingScript(TAB_LABEL));
+    await page.goto(server.url);
+    const times = await page.waitForFunction(
+      () => {
+        const t = (window as any).__mirunBench as Record<string, number> | undefined;
+        return t?.tabs !== undefined && t.intro !== undefined ? t : undefined;
+      },
+      undefined,
+      { timeout: 60_000 },
+    );
+    const { intro: introMs, tabs: tabsMs } = (await times.jsonValue()) as { intro: number; tabs: number };
+    intro.push(introMs);
+    tabs.push(tabsMs);
+    await context.close();
+  }
+  console.log(`first draw in Chromium, 390×844, median of ${RUNS}:`);
+  console.log(`  navigation → intro drawn       ${median(intro).toFixed(0)} ms`);
+  console.log(`  navigation → tab screen drawn  ${median(tabs).toFixed(0)} ms (intro skipped at once)`);
+} finally {
+  await browser.close();
+  await server.stop();
+}

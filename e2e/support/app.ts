@@ -1,0 +1,51 @@
+/**
+ * One journey's world: the web build, a fresh real server serving it, and Chromium with a
+ * phone-sized page on the app.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium, newPhonePage } from './browser';
+import { artifactsDir } from './paths';
+import { startServer, type RunningServer } from './server';
+import { ensureWebBuild } from './webBuild';
+
+export interface AppUnderTest {
+  server: RunningServer;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+export async function openApp(): Promise<AppUnderTest> {
+  const webDir = await ensureWebBuild();
+  const server = await startServer({ webDir });
+  let browser: Browser | undefined;
+  try {
+    browser = await launchChromium();
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(server.url);
+    const opened = browser;
+    return {
+      server,
+      browser: opened,
+      context,
+      page,
+      async close() {
+        await opened.close();
+        await server.stop();
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await server.stop();
+    throw error;
+  }
+}
+
+/** Keeps a picture of the page as a test artefact. */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+}

@@ -1,0 +1,11 @@
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+import AppRoot from './src/app/AppRoot';
+import { installGlobals } from './src/app/globals';
+
+installGlobals();
+
+// The platform shows the app by its registered name; Expo's runtime and the web build look for
+// the component Expo registers.
+AppRegistry.registerComponent('Tessaro', () => AppRoot);
+registerRootComponent(AppRoot);

@@ -1,0 +1,7 @@
+// Native modules that have no native side under jest; their packages ship stand-ins for tests.
+// (jest.mock factories run before imports, so they load the stand-ins with require.)
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

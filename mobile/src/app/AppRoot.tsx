@@ -1,0 +1,40 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { AlertBar, alertBarRef } from './AlertBar';
+import { appFonts } from './iconFont';
+import { OverlayHost } from './overlays/OverlayHost';
+import { color } from './palette';
+import { RootStack } from './RootStack';
+import { useStatusBarSpace } from './statusBarSpace';
+
+function Screen() {
+  const top = useStatusBarSpace();
+  return (
+    <View style={[styles.root, { paddingTop: top }]}>
+      {/* The page title stays "Mirun" whatever the page. */}
+      <NavigationContainer documentTitle={{ enabled: false }}>
+        <RootStack />
+      </NavigationContainer>
+      <AlertBar ref={alertBarRef} />
+      <OverlayHost />
+    </View>
+  );
+}
+
+/** The root view: the page stack, the alert bar above it and the overlays above everything. */
+export default function AppRoot() {
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  // Glyphs drawn before their font is there would flash as boxes; a font that fails leaves them so.
+  if (!fontsLoaded && !fontError) return null;
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <Screen />
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: color.white_first },
+});

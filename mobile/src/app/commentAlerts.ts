@@ -1,0 +1,77 @@
+/**
+ * The comment alerts of the root view, on its alert bar: the unread alert when the app starts and
+ * each time it returns to the foreground, and an alert for each new comment addressed to the
+ * signed-in user. A tap on either opens the notifications page.
+ */
+import { isLogin } from '../data/account';
+import { subscribeComment, unsubscribeComment } from '../data/notifications';
+import { userInfoStore, type UserInfo } from '../data/userInfoStore';
+import type { AlertBarHandle } from './AlertBar';
+import { onForeground } from './appForeground';
+import { appState } from './appState';
+import { sendNotifationWithParams, setNotifation } from './bus';
+import type { RecordPayload } from './events';
+
+/** Where alerts go: the root view's alert bar, once it is drawn. */
+export interface AlertBarRef {
+  readonly current: AlertBarHandle | null;
+}
+
+const UNREAD_MS = 5000;
+const COMMENT_MS = 3000;
+
+/** Opens the notifications page, once the main tab page has handed over the page stack. */
+function openNotifications() {
+  appState.globalStackNavigation?.navigate('MyNotificationPage', {
+    notificationSum: userInfoStore.userInfo?.notificationSum ?? 0,
+  });
+}
+
+/** "有人 回复你啦" for a reply, "有人 评论你啦" for a comment. */
+function commentTitle(comment: RecordPayload): string {
+  return `有人${comment.type === '1' ? ' 回复' : ' 评论'}你啦`;
+}
+
+/**
+ * Starts the alerts on `alertBar`: the unread check, the live comment channel, the new-comment
+ * alert and the foreground check. Answers the function that stops them all.
+ */
+export function startCommentAlerts(alertBar: AlertBarRef): () => void {
+  let bar: AlertBarRef | null = alertBar;
+
+  const showNotificationBar = (user: UserInfo) => {
+    if (!bar) return;
+    const sum = user.notificationSum;
+    sendNotifationWithParams('notificationSum', { sum: sum > 0 ? sum : 0 });
+    if (sum <= 0) return;
+    bar.current?.show({
+      title: `有 ${sum} 条未读消息`,
+      message: '快去看看吧~',
+      duration: UNREAD_MS,
+      onPress: openNotifications,
+    });
+  };
+
+  // Nobody signed in, or the backend not reached: no alert.
+  const checkUnread = () => void isLogin().then(showNotificationBar, () => {});
+
+  checkUnread();
+  subscribeComment();
+  const commentListener = setNotifation('CommentYou', (comment) => {
+    if (appState.inMyNotification) return;
+    bar?.current?.show({
+      title: commentTitle(comment),
+      message: String(comment.comment ?? ''),
+      duration: COMMENT_MS,
+      onPress: openNotifications,
+    });
+  });
+  const stopForeground = onForeground(checkUnread);
+
+  return () => {
+    unsubscribeComment();
+    commentListener.remove();
+    bar = null;
+    stopForeground();
+  };
+}

@@ -1,0 +1,141 @@
+/**
+ * Start-up puts the shared values and functions on `globalThis` under their own names, so that
+ * `showToast("…")` works anywhere. They live in their modules, and code normally imports them from
+ * there. The two flags `inMyNotification` and `globalStackNavigation`, and the signed-in `userInfo`,
+ * are read and written through to the fields they stand for.
+ *
+ * Left out on purpose: the realtime `Event` names (a global `Event` would replace the browser's
+ * DOM `Event` class); import them from `./events`.
+ */
+import * as account from '../data/account';
+import { userInfoStore, type UserInfo } from '../data/userInfoStore';
+import { appState } from './appState';
+import * as avatars from './avatars';
+import * as bus from './bus';
+import { appConstants } from './constants';
+import * as dates from './dates';
+import * as digest from './digest';
+import * as displayFont from './displayFont';
+import * as metrics from './metrics';
+import * as bigImage from './overlays/bigImage';
+import * as bottomMenu from './overlays/bottomMenu';
+import * as dialog from './overlays/dialog';
+import * as dialogInput from './overlays/dialogInput';
+import * as keyboard from './overlays/keyboard';
+import * as loading from './overlays/loading';
+import * as media from './overlays/media';
+import * as toast from './overlays/toast';
+import * as palette from './palette';
+import type { StackNavigation } from './routes';
+import * as storage from './storage';
+
+const shared = {
+  ...appConstants,
+  color: palette.color,
+  fontFamilyName: displayFont.fontFamilyName,
+  getTitleBarHeight: metrics.getTitleBarHeight,
+  getTitleBarHeightWithoutStatusBar: metrics.getTitleBarHeightWithoutStatusBar,
+  getAvatar: avatars.getAvatar,
+  getFormatDate: dates.getFormatDate,
+  formatTimeMillis: dates.formatTimeMillis,
+  getMD5: digest.getMD5,
+  storage: storage.storage,
+  setNotifation: bus.setNotifation,
+  sendNotifation: bus.sendNotifation,
+  sendNotifationWithParams: bus.sendNotifationWithParams,
+  showDialog: dialog.showDialog,
+  showDialogInput: dialogInput.showDialogInput,
+  showToast: toast.showToast,
+  showLoading: loading.showLoading,
+  showLoadingCustom: loading.showLoadingCustom,
+  hideLoading: loading.hideLoading,
+  hideKeyboard: keyboard.hideKeyboard,
+  showBottomMenu: bottomMenu.showBottomMenu,
+  openPick: media.openPick,
+  openFilePick: media.openFilePick,
+  downloadImage: media.downloadImage,
+  showBigImage: bigImage.showBigImage,
+  isLogin: account.isLogin,
+  login: account.login,
+  register: account.register,
+  loginOut: account.loginOut,
+  sendVeridyCode: account.sendVeridyCode,
+  changeUserAvatarType: account.changeUserAvatarType,
+};
+
+type Shared = typeof shared;
+
+declare global {
+  var version: Shared['version'];
+  var versionCode: Shared['versionCode'];
+  var isDebug: Shared['isDebug'];
+  var OSSBucket: Shared['OSSBucket'];
+  var OSSPath: Shared['OSSPath'];
+  var Varnel: Shared['Varnel'];
+  var IMClient: Shared['IMClient'];
+  var color: Shared['color'];
+  var fontFamilyName: Shared['fontFamilyName'];
+  var getTitleBarHeight: Shared['getTitleBarHeight'];
+  var getTitleBarHeightWithoutStatusBar: Shared['getTitleBarHeightWithoutStatusBar'];
+  var getAvatar: Shared['getAvatar'];
+  var getFormatDate: Shared['getFormatDate'];
+  var formatTimeMillis: Shared['formatTimeMillis'];
+  var getMD5: Shared['getMD5'];
+  var storage: Shared['storage'];
+  var setNotifation: Shared['setNotifation'];
+  var sendNotifation: Shared['sendNotifation'];
+  var sendNotifationWithParams: Shared['sendNotifationWithParams'];
+  var showDialog: Shared['showDialog'];
+  var showDialogInput: Shared['showDialogInput'];
+  var showToast: Shared['showToast'];
+  var showLoading: Shared['showLoading'];
+  var showLoadingCustom: Shared['showLoadingCustom'];
+  var hideLoading: Shared['hideLoading'];
+  var hideKeyboard: Shared['hideKeyboard'];
+  var showBottomMenu: Shared['showBottomMenu'];
+  var openPick: Shared['openPick'];
+  var openFilePick: Shared['openFilePick'];
+  var downloadImage: Shared['downloadImage'];
+  var showBigImage: Shared['showBigImage'];
+  var isLogin: Shared['isLogin'];
+  var login: Shared['login'];
+  var register: Shared['register'];
+  var loginOut: Shared['loginOut'];
+  var sendVeridyCode: Shared['sendVeridyCode'];
+  var changeUserAvatarType: Shared['changeUserAvatarType'];
+  /** True while the notifications page is open. */
+  var inMyNotification: boolean;
+  /** The page stack's handle, once the main tab page has opened; null before. */
+  var globalStackNavigation: StackNavigation | null;
+  /** The signed-in user with the unread count `notificationSum`, or null. */
+  var userInfo: UserInfo | null;
+}
+
+/** A global that reads and writes a field of its own module. */
+function passThrough<T>(name: string, get: () => T, set: (value: T) => void) {
+  Object.defineProperty(globalThis, name, { get, set, configurable: true, enumerable: true });
+}
+
+/** Puts the shared values and functions on `globalThis`; called once, before the first render. */
+export function installGlobals(): void {
+  Object.assign(globalThis, shared);
+  passThrough(
+    'inMyNotification',
+    () => appState.inMyNotification,
+    (value: boolean) => {
+      appState.inMyNotification = value;
+    },
+  );
+  passThrough(
+    'globalStackNavigation',
+    () => appState.globalStackNavigation,
+    (value: StackNavigation | null) => {
+      appState.globalStackNavigation = value;
+    },
+  );
+  passThrough(
+    'userInfo',
+    () => userInfoStore.userInfo,
+    (value: UserInfo | null) => userInfoStore.changeUserInfo(value),
+  );
+}

@@ -1,0 +1,113 @@
+/**
+ * Comment notifications: the live comment channel, the stored unread counter per user
+ * (`UserInfo.notificationSum`) and the list of comments addressed to the signed-in user.
+ *
+ * The channel listens only for comments addressed to the user signed in on this device, and
+ * follows sign-in, sign-out and registration; with nobody signed in it listens on a condition no
+ * comment meets. Each comment that arrives is still checked against `userInfo` as it is then.
+ */
+import type { FieldValue, LiveSubscriptionHandle, WireRecord } from '@mirun/sdk';
+import { sendNotifationWithParams } from '../app/bus';
+import { backend } from './backend';
+import { wholeNumber } from './counters';
+import { signedInUser } from './signedIn';
+import { userInfoStore, type UserInfo } from './userInfoStore';
+
+/** The live subscription on `Comment`; null before the first one and after `unsubscribeComment`. */
+export let commentLiveQuery: LiveSubscriptionHandle | null = null;
+
+/** Ends the following of the signed-in user; set while the channel is open. */
+let stopFollowing: (() => void) | null = null;
+
+/** Record ids are never empty, so no comment matches this. */
+const NO_COMMENT: Record<string, FieldValue> = { objectId: '' };
+
+/** A comment addressed to the signed-in user by someone else raises the count and is announced. */
+function receive(comment: WireRecord) {
+  const user = userInfoStore.userInfo;
+  if (!user || comment.referUserId !== user.objectId || comment.userId === user.objectId) return;
+  userInfoStore.changeNotificationSum(user.notificationSum + 1);
+  sendNotifationWithParams('CommentYou', comment);
+  sendNotifationWithParams('notificationSum', { sum: user.notificationSum });
+}
+
+/** Listens for the comments addressed to `userId`, in place of the previous subscription. */
+function listenFor(userId: string | null) {
+  commentLiveQuery?.unsubscribe();
+  commentLiveQuery = null;
+  try {
+    commentLiveQuery = backend.live.subscribe(
+      'Comment',
+      userId === null ? NO_COMMENT : { referUserId: userId },
+      receive,
+      (error) => console.log('subscribeComment', error),
+    );
+  } catch (error) {
+    console.log('subscribeComment', error);
+  }
+}
+
+/** Opens the live comment channel, whether or not anyone is signed in; once per app. */
+export function subscribeComment(): void {
+  if (stopFollowing) return;
+  let userChanged = false;
+  const stop = backend.users.onChange((user) => {
+    userChanged = true;
+    listenFor(user?.objectId ?? null);
+  });
+  stopFollowing = stop;
+  backend.users.currentUser().then(
+    (user) => {
+      if (stopFollowing === stop && !userChanged) listenFor(user?.objectId ?? null);
+    },
+    (error: unknown) => console.log('subscribeComment', error),
+  );
+}
+
+/** Closes the live comment channel. */
+export function unsubscribeComment(): void {
+  stopFollowing?.();
+  stopFollowing = null;
+  try {
+    commentLiveQuery?.unsubscribe();
+  } catch (error) {
+    console.log('unsubscribeComment', error);
+  }
+  commentLiveQuery = null;
+}
+
+/**
+ * Sets a user's stored unread counter to `value`, or raises it by one when `value` is -1 (the
+ * record is made on the first raise). Any signed-in user may raise another user's counter; only
+ * its owner sets it. Setting it to 0 also clears the count in memory and announces 0.
+ * Resolves with `userInfo`.
+ */
+export async function setNotificationSum(userId: string, value: number): Promise<UserInfo | null> {
+  const [current] = await backend.records.find('UserInfo', { where: { userId }, limit: 1 });
+  let count: number;
+  if (value === -1) {
+    if (current) {
+      const raised = await backend.object('UserInfo', current).increment('notificationSum').save();
+      count = wholeNumber(raised.get('notificationSum'));
+    } else {
+      // Made at the same moment by someone else, the server adds this one to it instead.
+      await backend.object('UserInfo').set('userId', userId).set('notificationSum', '1').save();
+      count = 1;
+    }
+  } else {
+    const record = current ? backend.object('UserInfo', current) : backend.object('UserInfo').set('userId', userId);
+    await record.set('notificationSum', String(value)).save();
+    count = value;
+  }
+  if (count === 0) {
+    sendNotifationWithParams('notificationSum', { sum: 0 });
+    userInfoStore.changeNotificationSum(0);
+  }
+  return userInfoStore.userInfo;
+}
+
+/** The comments and replies addressed to the signed-in user, newest first, their own included. */
+export async function getAllNotification(): Promise<WireRecord[]> {
+  const user = await signedInUser();
+  return backend.records.find('Comment', { where: { referUserId: user.objectId }, order: '-createdAt' });
+}

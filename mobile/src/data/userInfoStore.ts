@@ -1,0 +1,27 @@
+/**
+ * The signed-in user as the app knows it: the `_User` record read afresh from the backend, with
+ * the unread-comment count `notificationSum` added in memory. Null while nobody is restored.
+ */
+import { makeAutoObservable } from 'mobx';
+import type { WireUser } from '@mirun/sdk';
+
+export type UserInfo = WireUser & { notificationSum: number };
+
+class UserInfoStore {
+  userInfo: UserInfo | null = null;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  changeUserInfo(userInfo: UserInfo | null) {
+    this.userInfo = userInfo;
+  }
+
+  /** The in-memory unread count; it is never written to `_User`. */
+  changeNotificationSum(notificationSum: number) {
+    if (this.userInfo) this.userInfo.notificationSum = notificationSum;
+  }
+}
+
+export const userInfoStore = new UserInfoStore();

@@ -1,0 +1,6 @@
+import type { StackNavigation } from '../app/routes';
+
+/** What every sheet of the main tab screen receives: the page stack's handle. */
+export interface SheetProps {
+  navigation: StackNavigation;
+}

@@ -1,0 +1,115 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { appState } from '../app/appState';
+import { sendNotifationWithParams, setNotifation } from '../app/bus';
+import type { RootStackParamList } from '../app/routes';
+import TabPage from './TabPage';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function renderTabPage() {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="TabPage" component={TabPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+}
+
+function tab(label: string) {
+  return screen.getByRole('button', { name: label });
+}
+
+function listen() {
+  const heard: string[] = [];
+  const registrations = [
+    setNotifation('homeToTop', () => heard.push('homeToTop')),
+    setNotifation('dayHomeToTop', () => heard.push('dayHomeToTop')),
+  ];
+  return { heard, stop: () => registrations.forEach((registration) => registration.remove()) };
+}
+
+afterEach(() => {
+  appState.globalStackNavigation = null;
+});
+
+describe('TabPage', () => {
+  it('has four tabs, "Mirun" "口语圈" "课程" "我", and hands the page stack to the app', async () => {
+    renderTabPage();
+    await screen.findByRole('button', { name: 'Mirun' });
+    const tabs = screen.getAllByRole('button', { name: /^(Mirun|口语圈|课程|我)$/ });
+    expect(tabs).toEqual([tab('Mirun'), tab('口语圈'), tab('课程'), tab('我')]);
+    expect(tab('Mirun')).toBeSelected();
+    expect(appState.globalStackNavigation).not.toBeNull();
+    expect(typeof appState.globalStackNavigation?.navigate).toBe('function');
+  });
+
+  it('turns a press on the shown feed tab into its scroll-to-top event; other presses only switch', async () => {
+    renderTabPage();
+    await screen.findByRole('button', { name: 'Mirun' });
+    const { heard, stop } = listen();
+
+    fireEvent.press(tab('Mirun'));
+    expect(heard).toEqual(['homeToTop']);
+
+    fireEvent.press(tab('口语圈'));
+    expect(heard).toEqual(['homeToTop']);
+    expect(tab('口语圈')).toBeSelected();
+
+    fireEvent.press(tab('口语圈'));
+    expect(heard).toEqual(['homeToTop', 'dayHomeToTop']);
+
+    fireEvent.press(tab('课程'));
+    fireEvent.press(tab('课程'));
+    fireEvent.press(tab('我'));
+    fireEvent.press(tab('我'));
+    expect(heard).toEqual(['homeToTop', 'dayHomeToTop']);
+
+    fireEvent.press(tab('Mirun'));
+    expect(heard).toEqual(['homeToTop', 'dayHomeToTop']);
+    fireEvent.press(tab('Mirun'));
+    expect(heard).toEqual(['homeToTop', 'dayHomeToTop', 'homeToTop']);
+    stop();
+  });
+
+  it('shows the red dot on "课程" while the unread count is above 0, number or text', async () => {
+    renderTabPage();
+    await screen.findByRole('button', { name: '课程' });
+    expect(screen.queryByTestId('course-red-dot')).toBeNull();
+    act(() => sendNotifationWithParams('notificationSum', { sum: 2 }));
+    // The tab bar draws each icon twice (shown and not shown) and fades between them.
+    expect(screen.getAllByTestId('course-red-dot')[0]).toHaveStyle({
+      width: 12,
+      height: 12,
+      backgroundColor: '#E25F60',
+    });
+    act(() => sendNotifationWithParams('notificationSum', { sum: '0' }));
+    expect(screen.queryByTestId('course-red-dot')).toBeNull();
+    act(() => sendNotifationWithParams('notificationSum', { sum: '3' }));
+    expect(screen.getAllByTestId('course-red-dot').length).toBeGreaterThan(0);
+    act(() => sendNotifationWithParams('notificationSum', { sum: 0 }));
+    expect(screen.queryByTestId('course-red-dot')).toBeNull();
+  });
+
+  it('stops listening for the count when it goes away', async () => {
+    const before = DeviceEventEmitter.listenerCount('notificationSum');
+    const { unmount } = renderTabPage();
+    await screen.findByRole('button', { name: '课程' });
+    expect(DeviceEventEmitter.listenerCount('notificationSum')).toBe(before + 1);
+    unmount();
+    expect(DeviceEventEmitter.listenerCount('notificationSum')).toBe(before);
+  });
+
+  it('offers "登录" on the "我" sheet while nobody is signed in', async () => {
+    renderTabPage();
+    fireEvent.press(await screen.findByRole('button', { name: '我' }));
+    expect(await screen.findByText('登录')).toBeOnTheScreen();
+  });
+});
