@@ -2,6 +2,7 @@
  * `npm run bench`: the backend's figures beside bare baselines measured in the same round. It
  * prints and judges nothing; the targets are shown for reference only.
  */
+import { benchRobots } from './robots';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -153,6 +154,7 @@ async function main() {
     PAGES,
     LIVE,
   );
+  await benchRobots();
 }
 
 await main();

@@ -25,6 +25,8 @@ interface ChildOptions {
   name: string;
   /** Script under the server workspace, and its arguments. */
   script: string;
+  /** A TypeScript script, run through tsx; plain JavaScript runs on node alone. */
+  typescript?: boolean;
   args?: string[];
   env?: Record<string, string>;
   /** Written to the child's standard input, which is then closed. */
@@ -87,10 +89,11 @@ async function awaitHealth(child: ChildProcess, url: string, name: string): Prom
   throw new Error(`${name} was not ready within ${START_TIMEOUT_MS / 1000} s`);
 }
 
-/** Starts `node --import tsx <script>` on a free port (`PORT` in its environment) and waits until it answers. */
+/** Starts `node [--import tsx] <script>` on a free port (`PORT` in its environment) and waits until it answers. */
 export async function startChild(options: ChildOptions): Promise<ChildServer> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', options.script, ...(options.args ?? [])], {
+  const loader = options.typescript === false ? [] : ['--import', 'tsx'];
+  const child = spawn(process.execPath, [...loader, options.script, ...(options.args ?? [])], {
     cwd: serverDir,
     env: { ...process.env, ...options.env, PORT: String(port) },
     stdio: ['pipe', 'pipe', 'pipe'],
@@ -123,12 +126,13 @@ export interface MirunOptions {
   databaseUrl?: string;
 }
 
-/** The backend service as deployed (`src/main.ts`), with limits opened wide for bench traffic. */
+/** The backend service as deployed (compiled, `dist/main.js`), with limits opened wide for bench traffic. */
 export function startMirun(options: MirunOptions): Promise<ChildServer> {
   const wide = '10000000';
   return startChild({
     name: 'mirun',
-    script: 'src/main.ts',
+    script: 'dist/main.js',
+    typescript: false,
     healthPath: '/api/health',
     env: {
       HOST: '127.0.0.1',

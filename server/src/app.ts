@@ -50,7 +50,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const services: Services = {
     config,
     db,
-    records: new RecordStore(db),
+    records: new RecordStore(db, config.queryCacheMs),
     users: new UserService(db, config, app.log),
     live,
     log: app.log,

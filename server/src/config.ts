@@ -70,6 +70,8 @@ export interface Config {
   /** Post types that go to the speaking-circle feed (`isVideos` "1") unless an operator moves them. */
   circlePostTypes: ReadonlySet<number>;
   sessionTtlMs: number;
+  /** How long an answer of a frequent query may be served from memory (0: never). */
+  queryCacheMs: number;
   sms: SmsLimits;
   rateLimits: RateLimits;
   /** Where the app's web build lives; served at `/` when present. */
@@ -195,6 +197,7 @@ export function loadConfig(env: Env = process.env, cwd: string = repoRoot): Conf
     testSms,
     production,
     circlePostTypes: new Set(circle),
+    queryCacheMs: intSetting(env, 'MIRUN_QUERY_CACHE_MS', 2000),
     sessionTtlMs: intSetting(env, 'MIRUN_SESSION_DAYS', 30) * 24 * 3600 * 1000,
     sms: {
       codeTtlMs: intSetting(env, 'MIRUN_SMS_TTL_SECONDS', 600) * 1000,

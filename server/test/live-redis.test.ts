@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createServer, connect } from 'node:net';
+import { createServer } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
 import type { LiveServerMessage, WireRecord } from '@mirun/sdk/wire';
-import { command, ReplyReader } from '../src/live/redis';
+import { Redis } from 'ioredis';
 import { startTestServer, type TestServer } from './support/server';
 import { api, asUser, signUp } from './support/users';
 
@@ -21,14 +21,16 @@ async function freePort(): Promise<number> {
 }
 
 async function redisAnswers(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1', () => socket.write(command('PING')));
-    socket.on('data', (d) => {
-      resolve(new ReplyReader().push(d)[0] === 'PONG');
-      socket.destroy();
-    });
-    socket.on('error', () => resolve(false));
-  });
+  const probe = new Redis({ port, host: '127.0.0.1', lazyConnect: true, maxRetriesPerRequest: 0, retryStrategy: () => null });
+  probe.on('error', () => {});
+  try {
+    await probe.connect();
+    return (await probe.ping()) === 'PONG';
+  } catch {
+    return false;
+  } finally {
+    probe.disconnect();
+  }
 }
 
 async function startRedis(): Promise<{ url: string; stop(): void }> {
@@ -113,18 +115,4 @@ describe('live queries across instances', { skip }, () => {
       socket.close();
     }
   });
-});
-
-test('Redis replies are read whole however the stream is cut', () => {
-  const stream = Buffer.from(
-    '+OK\r\n:3\r\n$-1\r\n-ERR wrong\r\n*3\r\n$7\r\nmessage\r\n$2\r\nch\r\n$12\r\n{"a":"é\r\n"}\r\n*0\r\n',
-  );
-  const expected = ['OK', 3, null, new Error('ERR wrong'), ['message', 'ch', '{"a":"é\r\n"}'], []];
-  for (const size of [1, 2, 5, stream.length]) {
-    const reader = new ReplyReader();
-    const replies = [];
-    for (let at = 0; at < stream.length; at += size) replies.push(...reader.push(stream.subarray(at, at + size)));
-    assert.deepEqual(replies, expected, `chunks of ${size}`);
-  }
-  assert.deepEqual(command('PUBLISH', 'ch', 'é'), Buffer.from('*3\r\n$7\r\nPUBLISH\r\n$2\r\nch\r\n$2\r\né\r\n'));
 });

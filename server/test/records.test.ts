@@ -241,3 +241,30 @@ for (const store of storesUnderTest()) {
     });
   });
 }
+
+describe('answers kept for popular queries', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer('sqlite', { MIRUN_QUERY_CACHE_MS: '60000' });
+  });
+  after(() => server.close());
+
+  test('are never stale after a write, and read as each owner should see them', async () => {
+    const author = await signUp(server.url);
+    const reader = await signUp(server.url);
+    const created = await api(server.url, 'POST', '/api/classes/Article', article(), asUser(author.token));
+    const id = created.body.objectId as string;
+    const where = encodeURIComponent(JSON.stringify({ userId: author.user.objectId }));
+    const list = (headers: Record<string, string> = {}) =>
+      api(server.url, 'GET', `/api/classes/Article?where=${where}`, undefined, headers).then((r) => r.body.results[0]);
+
+    assert.equal((await list()).likeSum, '0');
+    assert.equal((await list(asUser(reader.token))).likeSum, '0', 'served again, now from memory');
+    await api(server.url, 'PUT', `/api/classes/Article/${id}`, { likeSum: { __op: 'Increment', amount: 1 } }, asUser(reader.token));
+    assert.equal((await list()).likeSum, '1', 'a write makes the kept answer go');
+
+    assert.equal((await list()).userPhone, undefined);
+    assert.equal((await list(asUser(author.token))).userPhone, author.phone, 'the owner still gets their own reading');
+    assert.equal((await list()).userPhone, undefined, "and the owner's reading is not kept for others");
+  });
+});

@@ -38,7 +38,7 @@ const html = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
 function makeBuild(): { dir: string; webDir: string } {
   const dir = mkdtempSync(join(tmpdir(), 'mirun-web-'));
   const webDir = join(dir, 'dist');
-  for (const [file, text] of [
+  const files: [string, string][] = [
     ['index.html', INDEX],
     [BUNDLE, 'console.log("app")'],
     [FONT, 'font bytes'],
@@ -46,7 +46,8 @@ function makeBuild(): { dir: string; webDir: string } {
     [WASM, 'wasm bytes'],
     ['metadata.json', '{}'],
     ['.hidden', 'not for anyone'],
-  ]) {
+  ];
+  for (const [file, text] of files) {
     mkdirSync(join(webDir, file, '..'), { recursive: true });
     writeFileSync(join(webDir, file), text);
   }

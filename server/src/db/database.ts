@@ -19,6 +19,26 @@ export interface DbOptions {
   dataDir: string;
 }
 
+const MAX_STATEMENTS = 500;
+
+/**
+ * Keeps prepared statements by their text, so the few queries the server runs all day are
+ * compiled by SQLite once instead of on every request.
+ */
+function cacheStatements(sqlite: Database.Database): void {
+  const prepare = sqlite.prepare.bind(sqlite);
+  const statements = new Map<string, Database.Statement>();
+  sqlite.prepare = ((source: string) => {
+    let statement = statements.get(source);
+    if (!statement) {
+      if (statements.size >= MAX_STATEMENTS) statements.clear();
+      statement = prepare(source);
+      statements.set(source, statement);
+    }
+    return statement;
+  }) as typeof sqlite.prepare;
+}
+
 export function openDb(options: DbOptions): Db {
   if (options.databaseUrl) {
     // Counters and timestamps are text; bigint row numbers come back as numbers.
@@ -33,6 +53,7 @@ export function openDb(options: DbOptions): Db {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
+  cacheStatements(sqlite);
   const kysely = new Kysely<any>({ dialect: new SqliteDialect({ database: sqlite }) });
   return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
 }

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import sharp, { type Sharp } from 'sharp';
+import type { Sharp } from 'sharp';
+import { loadSharp } from './sharp';
 import type { FastifyBaseLogger } from 'fastify';
 import { ApiError, ErrorCode, badRequest } from '../errors';
 import type { StoredFile } from '../store/files';
@@ -83,6 +84,7 @@ export class Resizer {
     const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
     try {
       // Metadata is left out of the copy; only the orientation it gave is applied to the pixels.
+      const sharp = await loadSharp();
       const image = sharp(source, { animated: format.animated, autoOrient: true }).resize(
         spec.mode === 'l'
           ? { width: spec.size, height: spec.size, fit: 'inside', withoutEnlargement: true }

@@ -7,10 +7,13 @@ import type { Services } from '../services';
 import { isObjectId } from '../store/ids';
 import { parseChanges, parseWhere, requireClass } from './validate';
 import { writeRateLimit } from '../http/rateLimits';
+import { ownersOf } from '../store/queryCache';
 
 type ClassParams = { class: string };
 type RecordParams = { class: string; id: string };
 type ListQuery = { where?: string; order?: string; limit?: string; skip?: string };
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export const DEFAULT_LIMIT = 100;
 export const MAX_LIMIT = 1000;
@@ -82,6 +85,7 @@ export async function recordRoutes(app: FastifyInstance, services: Services) {
     authorizeUpdate(def, request.viewer, record, changes);
     const saved = await services.records.update(def, record.objectId, changes.sets, changes.increments);
     if (!saved) throw notFound(`No ${def.name} with id ${record.objectId}.`);
+    if (def.name === '_User') services.users.forgetUser(saved.objectId);
     const shown = present(def, saved, request.viewer);
     const answer: Record<string, unknown> = { updatedAt: saved.updatedAt };
     for (const field of [...Object.keys(changes.sets), ...Object.keys(changes.increments)]) answer[field] = shown[field];
@@ -96,7 +100,7 @@ export async function recordRoutes(app: FastifyInstance, services: Services) {
     return {};
   });
 
-  app.get<{ Params: ClassParams; Querystring: ListQuery }>('/api/classes/:class', async (request) => {
+  app.get<{ Params: ClassParams; Querystring: ListQuery }>('/api/classes/:class', async (request, reply) => {
     const def = requireClass(request.params.class);
     const q = request.query;
     let whereJson: unknown;
@@ -109,12 +113,25 @@ export async function recordRoutes(app: FastifyInstance, services: Services) {
     }
     const where = parseWhere(def, whereJson);
     authorizeFilter(def, request.viewer, where);
-    const results = await services.records.find(def, {
+    const find = {
       where,
       order: parseOrder(def, q.order),
       limit: wholeNumber(q.limit, 'limit', DEFAULT_LIMIT, MAX_LIMIT),
       skip: wholeNumber(q.skip, 'skip', 0, 10_000_000),
-    });
-    return { results: results.map((r) => present(def, r, request.viewer)) };
+    };
+    const { viewer } = request;
+    const { cache } = services.records;
+    const key = `${def.name}\n${JSON.stringify(find)}`;
+    const userId = viewer.user?.objectId;
+    const cached = viewer.operator ? undefined : cache.get(def.name, key, userId);
+    if (cached !== undefined) return reply.type(JSON_TYPE).send(cached);
+
+    const generation = cache.snapshot(def.name);
+    const results = await services.records.find(def, find);
+    const json = JSON.stringify({ results: results.map((r) => present(def, r, viewer)) });
+    const owners = ownersOf(def, results);
+    // A reader who owns none of the rows sees what a signed-out reader sees: that reading is kept.
+    if (!viewer.operator && (userId === undefined || !owners.has(userId))) cache.put(def.name, key, generation, owners, json);
+    return reply.type(JSON_TYPE).send(json);
   });
 }

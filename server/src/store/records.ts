@@ -2,6 +2,7 @@ import { sql, type Expression, type RawBuilder } from 'kysely';
 import type { FieldValue, WireRecord } from '@mirun/sdk/wire';
 import type { Db } from '../db/database';
 import { SYSTEM_FIELDS, type ClassDef } from '../schema/classes';
+import { QueryCache } from './queryCache';
 import { newObjectId, nowIso } from './ids';
 
 export interface FindOptions {
@@ -40,7 +41,15 @@ function incremented(field: string, amount: number, table?: string): RawBuilder<
 
 /** The only place that speaks SQL about records. Values reaching it are already checked. */
 export class RecordStore {
-  constructor(readonly db: Db) {}
+  /** Answers of frequent queries; every write below tells it what changed. */
+  readonly cache: QueryCache;
+
+  constructor(
+    readonly db: Db,
+    cacheTtlMs = 0,
+  ) {
+    this.cache = new QueryCache(cacheTtlMs);
+  }
 
   private get k() {
     return this.db.kysely;
@@ -50,6 +59,7 @@ export class RecordStore {
     const now = nowIso();
     const row = { ...fields, objectId: newObjectId(), createdAt: now, updatedAt: now };
     await this.k.insertInto(def.name).values(row).execute();
+    this.cache.changed(def.name);
     return toWire(def, row);
   }
 
@@ -76,6 +86,7 @@ export class RecordStore {
       .onConflict((oc) => oc.column(ownerField).doUpdateSet(update))
       .returning(columnsOf(def))
       .executeTakeFirstOrThrow();
+    this.cache.changed(def.name);
     return { record: toWire(def, row), created: row.objectId === objectId };
   }
 
@@ -103,11 +114,13 @@ export class RecordStore {
       .where('objectId', '=', objectId)
       .returning(columnsOf(def))
       .executeTakeFirst();
+    this.cache.changed(def.name);
     return row ? toWire(def, row) : undefined;
   }
 
   async delete(def: ClassDef, objectId: string): Promise<boolean> {
     const result = await this.k.deleteFrom(def.name).where('objectId', '=', objectId).executeTakeFirst();
+    this.cache.changed(def.name);
     return Number(result.numDeletedRows) > 0;
   }
 

@@ -67,15 +67,19 @@ export class UserStore {
     await this.k.insertInto('session').values({ tokenHash, userId, createdAt: now, expiresAt }).execute();
   }
 
-  /** The user of a live session, in one lookup. */
-  async sessionUser(tokenHash: string, now: number): Promise<UserRow | undefined> {
-    return this.k
+  /** The user of a live session and when the session ends, in one lookup. */
+  async sessionUser(tokenHash: string, now: number): Promise<{ user: UserRow; expiresAt: number } | undefined> {
+    const row = await this.k
       .selectFrom('session')
       .innerJoin('_User', '_User.objectId', 'session.userId')
       .selectAll('_User')
+      .select('session.expiresAt as sessionExpiresAt')
       .where('session.tokenHash', '=', tokenHash)
       .where('session.expiresAt', '>', now)
       .executeTakeFirst();
+    if (!row) return undefined;
+    const { sessionExpiresAt, ...user } = row;
+    return { user, expiresAt: Number(sessionExpiresAt) };
   }
 
   async deleteSession(tokenHash: string): Promise<void> {

@@ -11,6 +11,9 @@ import { DUMMY_HASH_PROMISE, hashPassword, verifyPassword } from './passwords';
 import { LogSmsProvider, type SmsProvider } from './sms';
 
 const PHONE = /^1[0-9]{10}$/;
+/** How long a session's user is remembered in memory between lookups. */
+const SESSION_MEMORY_MS = 2000;
+const MAX_REMEMBERED = 10_000;
 const CODE = /^[0-9]{6}$/;
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -76,9 +79,28 @@ export class UserService {
     this.sms = sms ?? this.devSms!;
   }
 
+  /** Recently seen sessions: every signed-in request would otherwise cost a lookup. */
+  private readonly remembered = new Map<string, { user: SessionUser; until: number }>();
+
   async resolveSession(token: string): Promise<SessionUser | null> {
-    const row = await this.store.sessionUser(hashToken(token), Date.now());
-    return row ? toSessionUser(row) : null;
+    const tokenHash = hashToken(token);
+    const now = Date.now();
+    const known = this.remembered.get(tokenHash);
+    if (known && known.until > now) return known.user;
+    const session = await this.store.sessionUser(tokenHash, now);
+    if (!session) {
+      this.remembered.delete(tokenHash);
+      return null;
+    }
+    const user = toSessionUser(session.user);
+    if (this.remembered.size >= MAX_REMEMBERED) this.remembered.clear();
+    this.remembered.set(tokenHash, { user, until: Math.min(now + SESSION_MEMORY_MS, session.expiresAt) });
+    return user;
+  }
+
+  /** A user's record changed (their avatar, say): their sessions are read afresh. */
+  forgetUser(userId: string): void {
+    for (const [hash, entry] of this.remembered) if (entry.user.objectId === userId) this.remembered.delete(hash);
   }
 
   private async openSession(user: UserRow): Promise<WireUser> {
@@ -185,6 +207,7 @@ export class UserService {
   }
 
   async logout(token: string): Promise<void> {
+    this.remembered.delete(hashToken(token));
     await this.store.deleteSession(hashToken(token));
   }
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { perClientRateLimit } from '../../http/rateLimits';
 import type { Services } from '../../services';
-import { lazily } from '../lazily';
+import { lazily } from '../../lazily';
 import { ConversationMemory, remember } from './memory';
 import { badRequestAnswer, parseChatRequest, textAnswer, type ChatAnswer } from './protocol';
 import { OpenAiUpstream, SameProtocolUpstream, type ChatUpstreamClient } from './upstream';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { perClientRateLimit } from '../../http/rateLimits';
 import type { Services } from '../../services';
 import { REFUSALS, checkTranslateRequest, type TranslateAnswer, type TranslateRefusal } from './protocol';
-import { lazily } from '../lazily';
+import { lazily } from '../../lazily';
 import { TranslateUpstreamClient } from './upstream';
 
 /** What the built-in translator reads and writes. */
