@@ -57,8 +57,9 @@ function timingScript(tabLabel: string): string {
         introSeen = true;
         stamp('intro');
         const skip = () => {
+          // (scrollLeft, not scrollTo: the page gives the carousel's element a scrollTo of its own)
           if (carousel.clientWidth > 0 && carousel.scrollWidth >= carousel.clientWidth * 4) {
-            carousel.scrollTo({ left: carousel.clientWidth * 3 });
+            carousel.scrollLeft = carousel.clientWidth * 3;
           } else requestAnimationFrame(skip);
         };
         requestAnimationFrame(skip);

@@ -41,11 +41,11 @@ export function createUsersApi(request: Request, session: Session): UsersApi {
       try {
         await request('POST', '/api/logout');
       } catch (error) {
-        // A session the server no longer knows is as signed out as it gets.
+        // A session the server no longer knows is as signed out as it gets; any other failure
+        // leaves the user signed in, as the server still has them.
         if (!(error instanceof BackendError && error.code === ErrorCode.SessionInvalid)) throw error;
-      } finally {
-        await session.end(token);
       }
+      await session.end(token);
     },
 
     async requestSmsCode(mobilePhoneNumber) {

@@ -97,14 +97,14 @@ for (const store of storesUnderTest()) {
       await restarted.users.logout(); // signed out already: nothing to do
     });
 
-    test('signing out clears the local session even when the server cannot be reached', async () => {
+    test('a sign-out the server never got leaves the user signed in', async () => {
       const storage = new MemoryStore();
       await signUp(server, clientOf(server, { storage }));
       const offline = createClient({ baseUrl: 'http://127.0.0.1:1', storage });
       assert.ok(await offline.users.currentUser());
       await rejectsWith(offline.users.logout(), ErrorCode.Network, 0);
-      assert.equal(await offline.users.currentUser(), null);
-      assert.equal(await storage.getItem(SESSION_KEY), null);
+      assert.ok(await offline.users.currentUser());
+      assert.notEqual(await storage.getItem(SESSION_KEY), null);
     });
   });
 }
