@@ -18,7 +18,10 @@ function has(command) {
   return spawnSync('sh', ['-c', 'command -v "$0"', command], { stdio: 'ignore' }).status === 0;
 }
 
-if (!existsSync(join(root, 'node_modules'))) {
+// Packages are installed when absent, and again when the lock file changed since they were (a pull, say).
+const installed = join(root, 'node_modules', '.package-lock.json');
+const lock = join(root, 'package-lock.json');
+if (!existsSync(installed) || statSync(lock).mtimeMs > statSync(installed).mtimeMs) {
   console.log('Installing packages (npm ci)…');
   if (!run(npm, ['ci'])) process.exit(1);
 }

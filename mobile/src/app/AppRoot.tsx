@@ -1,8 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertBar, alertBarRef } from './AlertBar';
+import { startCommentAlerts } from './commentAlerts';
 import { appFonts } from './iconFont';
 import { OverlayHost } from './overlays/OverlayHost';
 import { color } from './palette';
@@ -11,6 +13,8 @@ import { useStatusBarSpace } from './statusBarSpace';
 
 function Screen() {
   const top = useStatusBarSpace();
+  // Drawn once the fonts are there, so the alert bar exists before the first alert comes.
+  useEffect(() => startCommentAlerts(alertBarRef), []);
   return (
     <View style={[styles.root, { paddingTop: top }]}>
       {/* The page title stays "Mirun" whatever the page. */}

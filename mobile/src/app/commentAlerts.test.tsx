@@ -9,40 +9,40 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { AppState, Text } from 'react-native';
 import WebSocket from 'ws';
-import type { Device } from '../data/testApp';
+import { closeLiveChannels, commentBy, otherDevice, startServerForApp, type Device } from '../data/testApp';
+import { userInfoStore } from '../data/userInfoStore';
 import { freshPhone, type BackendServer } from '../testing/backendServer';
 import { AlertBar, alertBarRef } from './AlertBar';
 import { appState } from './appState';
+import { setNotifation } from './bus';
 import type { PageProps, RootStackParamList } from './routes';
 
 // Taken before jest's clock replaces it: waiting for the backend takes real time.
 const realSetTimeout = setTimeout;
 
-let testing: typeof import('../data/testApp');
 let account: typeof import('../data/account');
 let notifications: typeof import('../data/notifications');
-let userInfoStore: (typeof import('../data/userInfoStore'))['userInfoStore'];
 let startCommentAlerts: (typeof import('./commentAlerts'))['startCommentAlerts'];
-let bus: typeof import('./bus');
+let backend: (typeof import('../data/backend'))['backend'];
 let server: BackendServer;
 let commenter: Device;
 
+/* eslint-disable @typescript-eslint/no-require-imports -- loaded once the backend's address is known */
 beforeAll(async () => {
-  testing = require('../data/testApp');
-  server = await testing.startServerForApp();
+  server = await startServerForApp();
   globalThis.WebSocket = WebSocket as unknown as typeof globalThis.WebSocket;
   // Loaded once the settings point at the test backend.
   account = require('../data/account');
   notifications = require('../data/notifications');
-  userInfoStore = require('../data/userInfoStore').userInfoStore;
   startCommentAlerts = require('./commentAlerts').startCommentAlerts;
-  bus = require('./bus');
-  commenter = await testing.otherDevice(server);
+  backend = require('../data/backend').backend;
+  commenter = await otherDevice(server);
 }, 60_000);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 afterAll(async () => {
-  testing.closeLiveChannels();
-  require('../data/backend').backend.live.close();
+  closeLiveChannels();
+  backend.live.close();
   await server?.stop();
 });
 
@@ -76,7 +76,7 @@ async function until(check: () => boolean, what: string) {
 
 /** Another user comments; what the live channel pushes meanwhile is drawn within act() too. */
 const commentTo = (user: WireUser, text: string, type?: string) =>
-  act(() => testing.commentBy(commenter, user.objectId, text, type));
+  act(() => commentBy(commenter, user.objectId, text, type));
 
 /** Moves jest's clock on. */
 const pass = (ms: number) => act(() => jest.advanceTimersByTime(ms));
@@ -96,7 +96,7 @@ function expectShownFor(title: string, duration: number) {
 /** What the bus carries under a name from now on. */
 function heard<K extends 'notificationSum' | 'CommentYou'>(name: K) {
   const events: unknown[] = [];
-  const registration = bus.setNotifation(name, (payload) => events.push(payload));
+  const registration = setNotifation(name, (payload) => events.push(payload));
   return { events, stop: () => registration.remove() };
 }
 

@@ -8,6 +8,12 @@
  * DOM `Event` class); import them from `./events`.
  */
 import * as account from '../data/account';
+import * as articles from '../data/articles';
+import * as comments from '../data/comments';
+import * as files from '../data/files';
+import * as likes from '../data/likes';
+import * as notifications from '../data/notifications';
+import * as todo from '../data/todo';
 import { userInfoStore, type UserInfo } from '../data/userInfoStore';
 import { appState } from './appState';
 import * as avatars from './avatars';
@@ -61,6 +67,26 @@ const shared = {
   loginOut: account.loginOut,
   sendVeridyCode: account.sendVeridyCode,
   changeUserAvatarType: account.changeUserAvatarType,
+  uploadOSSFile: files.uploadOSSFile,
+  uploadArticle: articles.uploadArticle,
+  getAllArticles: articles.getAllArticles,
+  getAllTeaTopics: articles.getAllTeaTopics,
+  getAllUserArticles: articles.getAllUserArticles,
+  getArticlesByLabelTop: articles.getArticlesByLabelTop,
+  getArticle: articles.getArticle,
+  deleteArticle: articles.deleteArticle,
+  addArticleLike: likes.addArticleLike,
+  reduceArticleLike: likes.reduceArticleLike,
+  isUserLikeArticle: likes.isUserLikeArticle,
+  getUserLikes: likes.getUserLikes,
+  getComments: comments.getComments,
+  submitComment: comments.submitComment,
+  saveTodoList: todo.saveTodoList,
+  getTodoList: todo.getTodoList,
+  subscribeComment: notifications.subscribeComment,
+  unsubscribeComment: notifications.unsubscribeComment,
+  setNotificationSum: notifications.setNotificationSum,
+  getAllNotification: notifications.getAllNotification,
 };
 
 type Shared = typeof shared;
@@ -103,6 +129,28 @@ declare global {
   var loginOut: Shared['loginOut'];
   var sendVeridyCode: Shared['sendVeridyCode'];
   var changeUserAvatarType: Shared['changeUserAvatarType'];
+  var uploadOSSFile: Shared['uploadOSSFile'];
+  var uploadArticle: Shared['uploadArticle'];
+  var getAllArticles: Shared['getAllArticles'];
+  var getAllTeaTopics: Shared['getAllTeaTopics'];
+  var getAllUserArticles: Shared['getAllUserArticles'];
+  var getArticlesByLabelTop: Shared['getArticlesByLabelTop'];
+  var getArticle: Shared['getArticle'];
+  var deleteArticle: Shared['deleteArticle'];
+  var addArticleLike: Shared['addArticleLike'];
+  var reduceArticleLike: Shared['reduceArticleLike'];
+  var isUserLikeArticle: Shared['isUserLikeArticle'];
+  var getUserLikes: Shared['getUserLikes'];
+  var getComments: Shared['getComments'];
+  var submitComment: Shared['submitComment'];
+  var saveTodoList: Shared['saveTodoList'];
+  var getTodoList: Shared['getTodoList'];
+  var subscribeComment: Shared['subscribeComment'];
+  var unsubscribeComment: Shared['unsubscribeComment'];
+  var setNotificationSum: Shared['setNotificationSum'];
+  var getAllNotification: Shared['getAllNotification'];
+  /** The live subscription on new comments, or null before the first. */
+  var commentLiveQuery: typeof notifications.commentLiveQuery;
   /** True while the notifications page is open. */
   var inMyNotification: boolean;
   /** The page stack's handle, once the main tab page has opened; null before. */
@@ -133,6 +181,11 @@ export function installGlobals(): void {
       appState.globalStackNavigation = value;
     },
   );
+  Object.defineProperty(globalThis, 'commentLiveQuery', {
+    get: () => notifications.commentLiveQuery,
+    configurable: true,
+    enumerable: true,
+  });
   passThrough(
     'userInfo',
     () => userInfoStore.userInfo,

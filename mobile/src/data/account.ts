@@ -5,13 +5,8 @@
  */
 import { BackendError, ErrorCode, type WireRecord, type WireUser } from '@mirun/sdk';
 import { backend } from './backend';
+import { wholeNumber } from './counters';
 import { userInfoStore, type UserInfo } from './userInfoStore';
-
-/** A stored counter ("7") as a whole number; nothing stored counts as 0. */
-function wholeNumber(value: unknown): number {
-  const n = Number.parseInt(String(value ?? ''), 10);
-  return Number.isNaN(n) ? 0 : n;
-}
 
 /** The unread counter of a user: that of the first `UserInfo` record returned, or 0 when none is. */
 async function readNotificationSum(userId: string): Promise<number> {

@@ -10,6 +10,7 @@ import {
   type WireRecord,
   type WireUser,
 } from '@mirun/sdk';
+import pg from 'pg';
 import WebSocket from 'ws';
 import { freshPhone, nodeFetch, startBackend, useNodeFetch, type BackendServer } from '../testing/backendServer';
 
@@ -42,12 +43,53 @@ function recordingWebSocket(messages: LiveServerMessage[]): WebSocketConstructor
 /** The operator token of the test backends: operators approve, tag and make banners and topics. */
 const OPERATOR_TOKEN = 'operator-token-of-the-tests';
 
-/** Starts a backend the app's data layer reaches through its usual settings. */
-export async function startServerForApp(): Promise<BackendServer> {
+export type StoreKind = 'sqlite' | 'postgres';
+
+/** SQLite always; PostgreSQL too when `TEST_DATABASE_URL` names a server to make databases on. */
+export function storesUnderTest(): StoreKind[] {
+  return process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+}
+
+/** A new, empty PostgreSQL database, dropped again by `drop`. */
+async function freshPostgres(admin: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `mirun_app_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const run = async (statement: string) => {
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/** Starts a backend on the given store; the app's data layer reaches it through its usual settings. */
+export async function startServerForApp(store: StoreKind = 'sqlite'): Promise<BackendServer> {
   useNodeFetch();
-  const server = await startBackend({ MIRUN_OPERATOR_TOKEN: OPERATOR_TOKEN });
+  const database = store === 'postgres' ? await freshPostgres(process.env.TEST_DATABASE_URL!) : undefined;
+  let server: BackendServer;
+  try {
+    server = await startBackend({
+      MIRUN_OPERATOR_TOKEN: OPERATOR_TOKEN,
+      ...(database ? { DATABASE_URL: database.url } : {}),
+    });
+  } catch (error) {
+    await database?.drop();
+    throw error;
+  }
   process.env.EXPO_PUBLIC_API_URL = server.url;
-  return server;
+  return {
+    ...server,
+    async stop() {
+      await server.stop();
+      await database?.drop();
+    },
+  };
 }
 
 /** A record call as an operator; fails the test unless it succeeds. */
@@ -67,9 +109,10 @@ export function storedRecord(server: BackendServer, className: string, id: strin
   return asOperator(server, 'GET', `/api/classes/${className}/${id}`);
 }
 
-/** Ends the live channels of every app and device started, so nothing is left running. */
+/** The live channels of the apps and devices started so far. */
 const liveChannels: { close(): void }[] = [];
 
+/** Ends those live channels, so nothing is left running after the tests. */
 export function closeLiveChannels(): void {
   for (const channel of liveChannels.splice(0)) channel.close();
 }
@@ -81,6 +124,7 @@ export function startApp(): DataLayer {
   // The app's backend client takes the WebSocket it finds when it is made.
   globalThis.WebSocket = recordingWebSocket(liveMessages) as unknown as typeof globalThis.WebSocket;
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the modules per start */
     const { backend } = require('./backend');
     liveChannels.push(backend.live);
     app = {
@@ -96,6 +140,7 @@ export function startApp(): DataLayer {
       store: require('./userInfoStore').userInfoStore,
       bus: require('../app/bus'),
     };
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   return app!;
 }

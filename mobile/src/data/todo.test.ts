@@ -1,48 +1,50 @@
 /** The to-do list against a real backend: one record per user, however often it is saved. */
 import type { BackendServer } from '../testing/backendServer';
-import { closeLiveChannels, startApp, startServerForApp, startSignedInApp } from './testApp';
+import { closeLiveChannels, startApp, startServerForApp, startSignedInApp, storesUnderTest } from './testApp';
 
 let server: BackendServer;
 
-beforeAll(async () => {
-  server = await startServerForApp();
-}, 60_000);
+describe.each(storesUnderTest())('on %s', (store) => {
+  beforeAll(async () => {
+    server = await startServerForApp(store);
+  }, 60_000);
 
-afterAll(async () => {
-  closeLiveChannels();
-  await server?.stop();
-});
-
-const list = (title: string) =>
-  JSON.stringify({ finished: [], doing: [{ id: '1718000000000', title, isFinished: false }] });
-
-test('saving twice updates the one TodoList record', async () => {
-  const app = await startSignedInApp(server);
-  const first = await app.todo.saveTodoList(list('read a story'));
-  expect(first).toMatchObject({ todoList: list('read a story'), userId: app.user.objectId });
-
-  const second = await app.todo.saveTodoList(list('learn ten words'));
-  expect(second.objectId).toBe(first.objectId);
-  const { results } = await app.todo.getTodoList();
-  expect(results).toHaveLength(1);
-  expect(results[0]).toMatchObject({
-    objectId: first.objectId,
-    userId: app.user.objectId,
-    todoList: list('learn ten words'),
+  afterAll(async () => {
+    closeLiveChannels();
+    await server?.stop();
   });
-});
 
-test("each user has a list of their own, and a new user's answer holds none", async () => {
-  const one = await startSignedInApp(server);
-  await one.todo.saveTodoList(list('one'));
-  const two = await startSignedInApp(server);
-  expect((await two.todo.getTodoList()).results).toEqual([]);
-  await two.todo.saveTodoList(list('two'));
-  expect((await one.todo.getTodoList()).results.map((r) => r.todoList)).toEqual([list('one')]);
-});
+  const list = (title: string) =>
+    JSON.stringify({ finished: [], doing: [{ id: '1718000000000', title, isFinished: false }] });
 
-test('without a restored user both reject with null', async () => {
-  const app = startApp();
-  await expect(app.todo.saveTodoList(list('x'))).rejects.toBeNull();
-  await expect(app.todo.getTodoList()).rejects.toBeNull();
+  test('saving twice updates the one TodoList record', async () => {
+    const app = await startSignedInApp(server);
+    const first = await app.todo.saveTodoList(list('read a story'));
+    expect(first).toMatchObject({ todoList: list('read a story'), userId: app.user.objectId });
+
+    const second = await app.todo.saveTodoList(list('learn ten words'));
+    expect(second.objectId).toBe(first.objectId);
+    const { results } = await app.todo.getTodoList();
+    expect(results).toHaveLength(1);
+    expect(results[0]).toMatchObject({
+      objectId: first.objectId,
+      userId: app.user.objectId,
+      todoList: list('learn ten words'),
+    });
+  });
+
+  test("each user has a list of their own, and a new user's answer holds none", async () => {
+    const one = await startSignedInApp(server);
+    await one.todo.saveTodoList(list('one'));
+    const two = await startSignedInApp(server);
+    expect((await two.todo.getTodoList()).results).toEqual([]);
+    await two.todo.saveTodoList(list('two'));
+    expect((await one.todo.getTodoList()).results.map((r) => r.todoList)).toEqual([list('one')]);
+  });
+
+  test('without a restored user both reject with null', async () => {
+    const app = startApp();
+    await expect(app.todo.saveTodoList(list('x'))).rejects.toBeNull();
+    await expect(app.todo.getTodoList()).rejects.toBeNull();
+  });
 });

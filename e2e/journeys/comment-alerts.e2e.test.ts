@@ -1,0 +1,183 @@
+/**
+ * User A has Mirun open in a phone-sized browser, signed in. User B, on a device of their own
+ * (the backend client in Node), comments on A's post and then replies to A's comment: A's screen
+ * shows "有人 评论你啦" and then "有人 回复你啦", each with the comment's text. After a reload the
+ * unread alert counts both: "有 2 条未读消息".
+ */
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { createClient, type Client, type WireUser } from '@mirun/sdk';
+import type { Page } from 'playwright-core';
+import { keepScreenshot, openApp, type AppUnderTest } from '../support/app';
+import { swipeLeft } from '../support/gestures';
+import { lastSmsCode } from '../support/server';
+
+let app: AppUnderTest;
+
+before(async () => {
+  app = await openApp();
+});
+
+after(async () => {
+  await app?.close();
+});
+
+let phones = 0;
+
+/** A phone number of the pattern the app accepts that no earlier run has used. */
+function newPhone(): string {
+  phones += 1;
+  return `13${String(Date.now() + phones).slice(-9)}`;
+}
+
+interface Device {
+  client: Client;
+  user: WireUser;
+  phone: string;
+  password: string;
+}
+
+/** A user signed up through the SMS flow on a device of their own. */
+async function signUpDevice(serverUrl: string): Promise<Device> {
+  const client = createClient({ baseUrl: serverUrl });
+  const phone = newPhone();
+  const password = 'secret123';
+  await client.users.requestSmsCode(phone);
+  const user = await client.users.signUp({
+    username: phone,
+    password,
+    mobilePhoneNumber: phone,
+    smsCode: await lastSmsCode(serverUrl, phone),
+  });
+  return { client, user, phone, password };
+}
+
+/** A record saved on a device; answers its id. */
+async function save(device: Device, className: string, fields: Record<string, string | number>): Promise<string> {
+  const record = device.client.object(className);
+  for (const [field, value] of Object.entries(fields)) record.set(field, value);
+  await record.save();
+  return record.id!;
+}
+
+/** What the app does for a comment to another user: the `Comment`, the post's count, the addressee's unread count. */
+async function comment(by: Device, postId: string, to: WireUser, text: string, type: '0' | '1', replyTo = '') {
+  await save(by, 'Comment', {
+    referId: postId,
+    comment: text,
+    referUserId: to.objectId,
+    replyToUserName: replyTo,
+    type,
+    isVoice: '0',
+  });
+  await by.client.object('Article', postId).increment('commentSum').save();
+  await save(by, 'UserInfo', { userId: to.objectId, notificationSum: '1' });
+}
+
+const tabLabel = (page: Page, label: string) => page.getByText(label, { exact: true }).last();
+
+/** Swipes through the intro pages until the tabs show, as a newcomer does. */
+async function swipeThroughIntro(page: Page) {
+  await page.locator('[data-testid="splash-carousel"]').waitFor({ state: 'visible' });
+  const tabs = tabLabel(page, '口语圈');
+  for (let swipe = 1; !(await tabs.isVisible()); swipe += 1) {
+    assert.ok(swipe <= 8, 'the tabs did not come after swiping through the intro');
+    await swipeLeft(page);
+    await tabs.waitFor({ state: 'visible', timeout: 1000 }).catch(() => {});
+  }
+}
+
+/**
+ * Resolves once the page's live channel has been taken by the server on comments addressed to
+ * `userId`; from then on such comments reach the page.
+ */
+function commentChannelFor(page: Page, userId: string): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) => {
+      const wanted = new Set<number>();
+      socket.on('framesent', ({ payload }) => {
+        const message = JSON.parse(String(payload));
+        if (message.op === 'subscribe' && message.className === 'Comment' && message.where?.referUserId === userId) {
+          wanted.add(message.id);
+        }
+      });
+      socket.on('framereceived', ({ payload }) => {
+        const message = JSON.parse(String(payload));
+        if (message.op === 'subscribed' && wanted.has(message.id)) resolve();
+      });
+    });
+  });
+}
+
+/**
+ * Waits for an alert with this title and text to have slid in from above the window and come to
+ * rest there.
+ */
+async function alertShown(page: Page, title: string, message: string) {
+  const shown = [page.getByText(title, { exact: true }), page.getByText(message, { exact: true })];
+  for (const text of shown) await text.waitFor({ state: 'visible' });
+  const where = async () => JSON.stringify(await Promise.all(shown.map((text) => text.boundingBox())));
+  const deadline = Date.now() + 10_000;
+  for (let last = ''; ;) {
+    const now = await where();
+    const boxes = JSON.parse(now) as ({ y: number } | null)[];
+    if (now === last && boxes.every((box) => box !== null && box.y >= 0)) return;
+    assert.ok(Date.now() < deadline, `the alert "${title}" did not come to rest in the window`);
+    last = now;
+    await page.waitForTimeout(100);
+  }
+}
+
+async function signInThroughTheApp(page: Page, device: Device) {
+  await tabLabel(page, '我').click();
+  await page.getByText('登录', { exact: true }).first().click();
+  await page.getByPlaceholder('手机号').fill(device.phone);
+  await page.getByPlaceholder('密码').fill(device.password);
+  await page.getByText('完成', { exact: true }).click();
+  await page.getByText('登录成功').waitFor({ state: 'visible' });
+  // The 我 tab shows the user once the app has restored them.
+  await page.getByText(device.phone, { exact: true }).waitFor({ state: 'visible' });
+}
+
+test(
+  'comments to the signed-in user show as alerts, and count as unread after a reload',
+  { timeout: 180_000 },
+  async () => {
+    const { page, server } = app;
+    const a = await signUpDevice(server.url);
+    const b = await signUpDevice(server.url);
+    const post = await save(a, 'Article', {
+      title: 'A story',
+      content: 'Once upon a time',
+      posterUrl: '',
+      posterType: 0,
+      userName: 'Amy',
+    });
+
+    await swipeThroughIntro(page);
+    const listening = commentChannelFor(page, a.user.objectId);
+    await signInThroughTheApp(page, a);
+    await listening;
+
+    await comment(b, post, a.user, 'What a nice story!', '0');
+    await alertShown(page, '有人 评论你啦', 'What a nice story!');
+    await keepScreenshot(page, 'comment-alert');
+
+    // A comments under their own post (no alert for that), and B replies to A's comment.
+    await save(a, 'Comment', {
+      referId: post,
+      comment: 'Thank you',
+      referUserId: a.user.objectId,
+      replyToUserName: '',
+      type: '0',
+      isVoice: '0',
+    });
+    await comment(b, post, a.user, 'You are welcome!', '1', a.user.username);
+    await alertShown(page, '有人 回复你啦', 'You are welcome!');
+    await keepScreenshot(page, 'reply-alert');
+
+    await page.reload();
+    await alertShown(page, '有 2 条未读消息', '快去看看吧~');
+    await keepScreenshot(page, 'unread-alert');
+  },
+);
