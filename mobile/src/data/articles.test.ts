@@ -1,27 +1,9 @@
 /** Posts against a real backend: publishing, the feeds and their filters, own posts, tags, deleting. */
 import type { WireRecord } from '@mirun/sdk';
-import type { BackendServer } from '../testing/backendServer';
-import {
-  asOperator,
-  closeLiveChannels,
-  type SignedInApp,
-  startServerForApp,
-  startSignedInApp,
-  storedRecord,
-  storesUnderTest,
-} from './testApp';
-
-let server: BackendServer;
+import { asOperator, type SignedInApp, startSignedInApp, storedRecord, serveBackend, storesUnderTest } from './testApp';
 
 describe.each(storesUnderTest())('on %s', (store) => {
-  beforeAll(async () => {
-    server = await startServerForApp(store);
-  }, 60_000);
-
-  afterAll(async () => {
-    closeLiveChannels();
-    await server?.stop();
-  });
+  const server = serveBackend(store);
 
   const publish = (app: SignedInApp, title: string, posterType = 0) =>
     app.articles.uploadArticle(title, `content of ${title}`, 'https://example.org/cover.png', posterType, 'Lily');
@@ -31,7 +13,7 @@ describe.each(storesUnderTest())('on %s', (store) => {
 
   describe('uploadArticle', () => {
     test('stores the post with zero counters, the author from the session and the voice address', async () => {
-      const app = await startSignedInApp(server);
+      const app = await startSignedInApp(server());
       const saved = await app.articles.uploadArticle(
         'Title',
         'Body',
@@ -40,7 +22,7 @@ describe.each(storesUnderTest())('on %s', (store) => {
         'Lily',
         'https://example.org/v.mp3',
       );
-      const stored = await storedRecord(server, 'Article', saved.objectId);
+      const stored = await storedRecord(server(), 'Article', saved.objectId);
       expect(stored).toMatchObject({
         title: 'Title',
         content: 'Body',
@@ -58,13 +40,13 @@ describe.each(storesUnderTest())('on %s', (store) => {
     });
 
     test('a post without a voice address stores none, and a classic post keeps its picture list', async () => {
-      const app = await startSignedInApp(server);
+      const app = await startSignedInApp(server());
       const pictures = JSON.stringify([
         { id: 1, url: 'https://example.org/1.png' },
         { id: 2, url: 'https://example.org/2.png' },
       ]);
       const saved = await app.articles.uploadArticle('', 'Two pictures', pictures, 2, 'Lily');
-      const stored = await storedRecord(server, 'Article', saved.objectId);
+      const stored = await storedRecord(server(), 'Article', saved.objectId);
       expect(stored.voiceUrl).toBeUndefined();
       expect(JSON.parse(String(stored.posterUrl))).toEqual([
         { id: 1, url: 'https://example.org/1.png' },
@@ -73,7 +55,7 @@ describe.each(storesUnderTest())('on %s', (store) => {
     });
 
     test('rejects with the backend error when nobody is signed in', async () => {
-      const app = await startSignedInApp(server);
+      const app = await startSignedInApp(server());
       await app.account.loginOut();
       await expect(publish(app, 'nobody')).rejects.toMatchObject({ rawMessage: expect.any(String) });
     });
@@ -87,18 +69,18 @@ describe.each(storesUnderTest())('on %s', (store) => {
     let unapproved: WireRecord;
 
     beforeAll(async () => {
-      const app = await startSignedInApp(server);
+      const app = await startSignedInApp(server());
       home = [];
       for (let i = 0; i < 22; i += 1) home.push(await publish(app, `home ${i}`));
       circle = await publish(app, 'circle', 3);
       deleted = await publish(app, 'deleted');
       await app.articles.deleteArticle(deleted.objectId);
       unapproved = await publish(app, 'unapproved');
-      await asOperator(server, 'PUT', `/api/classes/Article/${unapproved.objectId}`, { verify: '0' });
+      await asOperator(server(), 'PUT', `/api/classes/Article/${unapproved.objectId}`, { verify: '0' });
     }, 60_000);
 
     test('getAllArticles(20, 0): the 20 newest approved home posts and no banners', async () => {
-      const { articles, banners } = await (await startSignedInApp(server)).articles.getAllArticles(20, 0);
+      const { articles, banners } = await (await startSignedInApp(server())).articles.getAllArticles(20, 0);
       expect(banners).toEqual([]);
       expect(articles).toHaveLength(20);
       for (const article of articles) expect(article).toMatchObject({ isDeleted: '0', verify: '1', isVideos: '0' });
@@ -112,20 +94,20 @@ describe.each(storesUnderTest())('on %s', (store) => {
     });
 
     test('page 2 (skip 20) goes on with the two oldest of them, then older posts', async () => {
-      const { articles } = await (await startSignedInApp(server)).articles.getAllArticles(20, 20);
+      const { articles } = await (await startSignedInApp(server())).articles.getAllArticles(20, 20);
       expect(articles.slice(0, 2).map((a) => a.objectId)).toEqual([home[1]!.objectId, home[0]!.objectId]);
       expect(newestFirst(articles)).toBe(true);
     });
 
     test('getAllTeaTopics lists the speaking-circle posts only', async () => {
-      const { articles, banners } = await (await startSignedInApp(server)).articles.getAllTeaTopics(20, 0);
+      const { articles, banners } = await (await startSignedInApp(server())).articles.getAllTeaTopics(20, 0);
       expect(banners).toEqual([]);
       expect(articles.map((a) => a.objectId)).toEqual([circle.objectId]);
     });
 
     test("getAllUserArticles: the user's posts not deleted, newest first, unapproved ones included", async () => {
-      const reader = await startSignedInApp(server);
-      const author = String((await storedRecord(server, 'Article', circle.objectId)).userId);
+      const reader = await startSignedInApp(server());
+      const author = String((await storedRecord(server(), 'Article', circle.objectId)).userId);
       const posts = await reader.articles.getAllUserArticles(author);
       const ids = posts.map((p) => p.objectId);
       expect(ids).toHaveLength(home.length + 2);
@@ -137,16 +119,16 @@ describe.each(storesUnderTest())('on %s', (store) => {
 
     test('getArticlesByLabelTop finds tagged posts, deleted ones too', async () => {
       for (const post of [home[3]!, deleted]) {
-        await asOperator(server, 'PUT', `/api/classes/Article/${post.objectId}`, { labelTop: '三年级' });
+        await asOperator(server(), 'PUT', `/api/classes/Article/${post.objectId}`, { labelTop: '三年级' });
       }
-      const tagged = await (await startSignedInApp(server)).articles.getArticlesByLabelTop('三年级');
+      const tagged = await (await startSignedInApp(server())).articles.getArticlesByLabelTop('三年级');
       expect(tagged.map((p) => p.objectId).sort()).toEqual([home[3]!.objectId, deleted.objectId].sort());
     });
   });
 
   describe('getArticle and deleteArticle', () => {
     test('a deleted post is marked, kept, and answered with isDeleted "1"', async () => {
-      const app = await startSignedInApp(server);
+      const app = await startSignedInApp(server());
       const post = await publish(app, 'to delete');
       expect((await app.articles.getArticle(post.objectId)).isDeleted).toBe('0');
 
@@ -156,13 +138,13 @@ describe.each(storesUnderTest())('on %s', (store) => {
     });
 
     test('another user cannot delete a post', async () => {
-      const author = await startSignedInApp(server);
+      const author = await startSignedInApp(server());
       const post = await publish(author, 'mine');
-      const other = await startSignedInApp(server);
+      const other = await startSignedInApp(server());
       await expect(other.articles.deleteArticle(post.objectId)).rejects.toMatchObject({
         rawMessage: expect.any(String),
       });
-      expect((await storedRecord(server, 'Article', post.objectId)).isDeleted).toBe('0');
+      expect((await storedRecord(server(), 'Article', post.objectId)).isDeleted).toBe('0');
     });
   });
 });

@@ -1,28 +1,18 @@
 /** Uploads against a real backend: the file lands under its name and is served from `url`. */
-import type { BackendServer } from '../testing/backendServer';
 import { nodeFetch } from '../testing/backendServer';
-import { closeLiveChannels, startServerForApp, startSignedInApp, storesUnderTest } from './testApp';
-
-let server: BackendServer;
+import { startSignedInApp, serveBackend, storesUnderTest } from './testApp';
 
 describe.each(storesUnderTest())('on %s', (store) => {
-  beforeAll(async () => {
-    server = await startServerForApp(store);
-  }, 60_000);
-
-  afterAll(async () => {
-    closeLiveChannels();
-    await server?.stop();
-  });
+  const server = serveBackend(store);
 
   // A 1×1 PNG; a picked file's address in a browser reads the same way.
   const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
   test('uploadOSSFile stores the file under its name and resolves with its public address', async () => {
-    const app = await startSignedInApp(server);
+    const app = await startSignedInApp(server());
     const name = `article/wenzi/${app.user.objectId}/${Date.now()}.png`;
     const file = await app.files.uploadOSSFile('', name, `data:image/png;base64,${PNG_BASE64}`);
-    expect(file.url.startsWith(server.url)).toBe(true);
+    expect(file.url.startsWith(server().url)).toBe(true);
     expect(file.url).toContain(name);
     const served = await nodeFetch(file.url);
     expect(served.status).toBe(200);

@@ -1,36 +1,25 @@
 /** Likes against a real backend: the counter, the `Like` records, and many likes at once. */
 import { ErrorCode } from '@mirun/sdk';
-import type { BackendServer } from '../testing/backendServer';
 import {
   asOperator,
-  closeLiveChannels,
   type SignedInApp,
   startApp,
-  startServerForApp,
   startSignedInApp,
   storedRecord,
+  serveBackend,
   storesUnderTest,
 } from './testApp';
 
-let server: BackendServer;
-
 describe.each(storesUnderTest())('on %s', (store) => {
-  beforeAll(async () => {
-    server = await startServerForApp(store);
-  }, 60_000);
-
-  afterAll(async () => {
-    closeLiveChannels();
-    await server?.stop();
-  });
+  const server = serveBackend(store);
 
   async function newPost(app: SignedInApp, likeSum?: string): Promise<string> {
     const post = await app.articles.uploadArticle('t', 'c', 'https://example.org/p.png', 0, 'Lily');
-    if (likeSum !== undefined) await asOperator(server, 'PUT', `/api/classes/Article/${post.objectId}`, { likeSum });
+    if (likeSum !== undefined) await asOperator(server(), 'PUT', `/api/classes/Article/${post.objectId}`, { likeSum });
     return post.objectId;
   }
 
-  const likeSumOf = async (id: string, className = 'Article') => (await storedRecord(server, className, id)).likeSum;
+  const likeSumOf = async (id: string, className = 'Article') => (await storedRecord(server(), className, id)).likeSum;
 
   /** The signed-in user's likes as `getUserLikes` answers them. */
   async function likesOf(app: SignedInApp) {
@@ -41,20 +30,20 @@ describe.each(storesUnderTest())('on %s', (store) => {
 
   describe('addArticleLike', () => {
     test('a like on "9" stores "10" and a Like of the user', async () => {
-      const app = await startSignedInApp(server);
+      const app = await startSignedInApp(server());
       const id = await newPost(app, '9');
       const like = await app.likes.addArticleLike(id, 0);
       expect(await likeSumOf(id)).toBe('10');
       expect(like).toMatchObject({ articleId: id, userId: app.user.objectId, objectId: expect.any(String) });
-      expect(await storedRecord(server, 'Like', like.objectId)).toMatchObject({
+      expect(await storedRecord(server(), 'Like', like.objectId)).toMatchObject({
         articleId: id,
         userId: app.user.objectId,
       });
     });
 
     test('kind 2 likes a banner', async () => {
-      const app = await startSignedInApp(server);
-      const banner = await asOperator(server, 'POST', '/api/classes/Banner', {
+      const app = await startSignedInApp(server());
+      const banner = await asOperator(server(), 'POST', '/api/classes/Banner', {
         title: 'b',
         content: 'https://example.org',
       });
@@ -63,16 +52,16 @@ describe.each(storesUnderTest())('on %s', (store) => {
     });
 
     test('a missing post rejects with the backend error and saves no Like', async () => {
-      const app = await startSignedInApp(server);
+      const app = await startSignedInApp(server());
       const missing = (await app.likes.addArticleLike(await newPost(app), 0)).objectId; // an id, but of a Like
       await expect(app.likes.addArticleLike(missing, 0)).rejects.toMatchObject({ code: ErrorCode.NotFound });
       expect((await likesOf(app)).filter((l) => l.articleId === missing)).toEqual([]);
     });
 
     test('two users liking one post 100 times each at the same moment: every like counts', async () => {
-      const author = await startSignedInApp(server);
+      const author = await startSignedInApp(server());
       const id = await newPost(author);
-      const [first, second] = await Promise.all([startSignedInApp(server), startSignedInApp(server)]);
+      const [first, second] = await Promise.all([startSignedInApp(server()), startSignedInApp(server())]);
       const all = [first, second].flatMap((app) => Array.from({ length: 100 }, () => app.likes.addArticleLike(id, 0)));
       await Promise.all(all);
       expect(await likeSumOf(id)).toBe('200');
@@ -81,7 +70,7 @@ describe.each(storesUnderTest())('on %s', (store) => {
 
   describe('reduceArticleLike', () => {
     test('like then unlike from "0" is back at "0", with the Like removed', async () => {
-      const app = await startSignedInApp(server);
+      const app = await startSignedInApp(server());
       const id = await newPost(app);
       await app.likes.addArticleLike(id, 0);
       await app.likes.reduceArticleLike(id, 0);
@@ -93,14 +82,14 @@ describe.each(storesUnderTest())('on %s', (store) => {
       ['3', '2'],
       ['0', '0'],
     ])('without a Like of the user, "%s" is lowered to "%s" and it rejects', async (before, after) => {
-      const app = await startSignedInApp(server);
+      const app = await startSignedInApp(server());
       const id = await newPost(app, before);
       await expect(app.likes.reduceArticleLike(id, 0)).rejects.toEqual({ results: [] });
       expect(await likeSumOf(id)).toBe(after);
     });
 
     test('removes one Like; a second Like of the same user and post stays', async () => {
-      const app = await startSignedInApp(server);
+      const app = await startSignedInApp(server());
       const id = await newPost(app);
       await app.likes.addArticleLike(id, 0);
       await app.likes.addArticleLike(id, 0);
@@ -110,10 +99,10 @@ describe.each(storesUnderTest())('on %s', (store) => {
     });
 
     test("takes back only the user's own like, not another user's", async () => {
-      const liker = await startSignedInApp(server);
+      const liker = await startSignedInApp(server());
       const id = await newPost(liker);
       await liker.likes.addArticleLike(id, 0);
-      const other = await startSignedInApp(server);
+      const other = await startSignedInApp(server());
       await expect(other.likes.reduceArticleLike(id, 0)).rejects.toEqual({ results: [] });
       await expect(liker.likes.isUserLikeArticle(id)).resolves.toMatchObject({ results: [{ articleId: id }] });
     });
@@ -127,9 +116,9 @@ describe.each(storesUnderTest())('on %s', (store) => {
     });
 
     test("getUserLikes lists the user's own likes, newest first", async () => {
-      const app = await startSignedInApp(server);
+      const app = await startSignedInApp(server());
       const [a, b] = [await newPost(app), await newPost(app)];
-      const other = await startSignedInApp(server);
+      const other = await startSignedInApp(server());
       await other.likes.addArticleLike(a, 0);
       expect(await app.likes.getUserLikes()).toEqual([]);
       await app.likes.addArticleLike(a, 0);

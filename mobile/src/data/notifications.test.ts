@@ -3,7 +3,6 @@
  * addressed to a user, and the live comment channel between devices.
  */
 import { ErrorCode } from '@mirun/sdk';
-import type { BackendServer } from '../testing/backendServer';
 import {
   closeLiveChannels,
   commentBy,
@@ -14,54 +13,45 @@ import {
   liveCaughtUp,
   otherDevice,
   startApp,
-  startServerForApp,
   startSignedInApp,
   storedCounter,
   type SignedInApp,
+  serveBackend,
   storesUnderTest,
 } from './testApp';
 
-let server: BackendServer;
-
 describe.each(storesUnderTest())('on %s', (store) => {
-  beforeAll(async () => {
-    server = await startServerForApp(store);
-  }, 60_000);
-
-  afterAll(async () => {
-    closeLiveChannels();
-    await server?.stop();
-  });
+  const server = serveBackend(store);
 
   describe('setNotificationSum', () => {
     test('raising another user\'s counter creates it with "1", then adds one; resolves with userInfo', async () => {
-      const addressee = await startSignedInApp(server);
-      const commenter = await startSignedInApp(server);
+      const addressee = await startSignedInApp(server());
+      const commenter = await startSignedInApp(server());
       const answer = await commenter.notifications.setNotificationSum(addressee.user.objectId, -1);
       expect(answer).toBe(commenter.store.userInfo);
-      expect(await storedCounter(server, addressee.user.objectId)).toBe('1');
+      expect(await storedCounter(server(), addressee.user.objectId)).toBe('1');
       await commenter.notifications.setNotificationSum(addressee.user.objectId, -1);
-      expect(await storedCounter(server, addressee.user.objectId)).toBe('2');
+      expect(await storedCounter(server(), addressee.user.objectId)).toBe('2');
     });
 
     test('a given value for a user without a record creates it with that value, announcing nothing', async () => {
-      const app = await startSignedInApp(server);
+      const app = await startSignedInApp(server());
       const sums = heard(app, 'notificationSum');
       await app.notifications.setNotificationSum(app.user.objectId, 4);
-      expect(await storedCounter(server, app.user.objectId)).toBe('4');
+      expect(await storedCounter(server(), app.user.objectId)).toBe('4');
       expect(sums.events).toEqual([]);
       sums.stop();
     });
 
     test('clearing stores "0", announces 0 and sets the count in memory to 0', async () => {
-      const app = await startSignedInApp(server);
-      const other = await startSignedInApp(server);
+      const app = await startSignedInApp(server());
+      const other = await startSignedInApp(server());
       for (let i = 0; i < 3; i += 1) await other.notifications.setNotificationSum(app.user.objectId, -1);
       expect((await app.account.isLogin()).notificationSum).toBe(3);
 
       const sums = heard(app, 'notificationSum');
       const answer = await app.notifications.setNotificationSum(app.user.objectId, 0);
-      expect(await storedCounter(server, app.user.objectId)).toBe('0');
+      expect(await storedCounter(server(), app.user.objectId)).toBe('0');
       expect(sums.events).toEqual([{ sum: 0 }]);
       expect(answer).toBe(app.store.userInfo);
       expect(app.store.userInfo?.notificationSum).toBe(0);
@@ -69,20 +59,20 @@ describe.each(storesUnderTest())('on %s', (store) => {
     });
 
     test("rejects with the backend's error when another user tries to clear a counter", async () => {
-      const owner = await startSignedInApp(server);
-      const other = await startSignedInApp(server);
+      const owner = await startSignedInApp(server());
+      const other = await startSignedInApp(server());
       await other.notifications.setNotificationSum(owner.user.objectId, -1);
       await expect(other.notifications.setNotificationSum(owner.user.objectId, 0)).rejects.toMatchObject({
         code: ErrorCode.Forbidden,
       });
-      expect(await storedCounter(server, owner.user.objectId)).toBe('1');
+      expect(await storedCounter(server(), owner.user.objectId)).toBe('1');
     });
   });
 
   test('getAllNotification lists the comments addressed to the user, newest first, own ones included', async () => {
-    const app = await startSignedInApp(server);
+    const app = await startSignedInApp(server());
     const post = (await app.articles.uploadArticle('t', 'c', 'https://example.org/p.png', 0, 'Lily')).objectId;
-    const other = await startSignedInApp(server);
+    const other = await startSignedInApp(server());
     await other.comments.submitComment(post, 'from another user', 0, app.user.objectId, '', '0');
     await app.comments.submitComment(post, 'my own', 0, app.user.objectId, '', '0');
     await app.comments.submitComment(post, 'to the other user', 0, other.user.objectId, 'x', '1');
@@ -95,7 +85,7 @@ describe.each(storesUnderTest())('on %s', (store) => {
   describe('the live comment channel', () => {
     /** An app signed in as a new user, listening on its comment channel. */
     async function listeningApp(): Promise<SignedInApp> {
-      const app = await startSignedInApp(server);
+      const app = await startSignedInApp(server());
       app.notifications.subscribeComment();
       await commentChannelReady(app);
       return app;
@@ -107,7 +97,7 @@ describe.each(storesUnderTest())('on %s', (store) => {
 
     test("a comment reaches its addressee's app, and not a third user's", async () => {
       const [addressee, third] = [await listeningApp(), await listeningApp()];
-      const commenter = await otherDevice(server);
+      const commenter = await otherDevice(server());
       const comments = heard(addressee, 'CommentYou');
       const sums = heard(addressee, 'notificationSum');
 
@@ -123,7 +113,7 @@ describe.each(storesUnderTest())('on %s', (store) => {
     });
 
     test('stored "9" and a reply from another user: "10" stored, and the app counts 9 → 10', async () => {
-      const addressee = await startSignedInApp(server);
+      const addressee = await startSignedInApp(server());
       await addressee.notifications.setNotificationSum(addressee.user.objectId, 9);
       expect((await addressee.account.isLogin()).notificationSum).toBe(9);
       addressee.notifications.subscribeComment();
@@ -131,7 +121,7 @@ describe.each(storesUnderTest())('on %s', (store) => {
       const comments = heard(addressee, 'CommentYou');
       const sums = heard(addressee, 'notificationSum');
 
-      const replier = await startSignedInApp(server);
+      const replier = await startSignedInApp(server());
       const post = (await replier.articles.uploadArticle('t', 'c', 'https://example.org/p.png', 0, 'Lily')).objectId;
       await replier.comments.submitComment(post, 'I agree', 0, addressee.user.objectId, addressee.phone, '1');
 
@@ -139,7 +129,10 @@ describe.each(storesUnderTest())('on %s', (store) => {
       expect(comments.events[0]).toMatchObject({ comment: 'I agree', type: '1', userId: replier.user.objectId });
       expect(sums.events).toEqual([{ sum: 10 }]);
       expect(addressee.store.userInfo?.notificationSum).toBe(10);
-      await eventually(async () => (await storedCounter(server, addressee.user.objectId)) === '10', 'the stored "10"');
+      await eventually(
+        async () => (await storedCounter(server(), addressee.user.objectId)) === '10',
+        'the stored "10"',
+      );
     });
 
     test("the user's own comment on their own post announces nothing", async () => {
@@ -147,7 +140,7 @@ describe.each(storesUnderTest())('on %s', (store) => {
       const comments = heard(app, 'CommentYou');
       const post = (await app.articles.uploadArticle('t', 'c', 'https://example.org/p.png', 0, 'Lily')).objectId;
       await app.comments.submitComment(post, 'my own', 0, app.user.objectId, '', '0');
-      const commenter = await otherDevice(server);
+      const commenter = await otherDevice(server());
       await commentBy(commenter, app.user.objectId, 'from someone else');
 
       await eventually(() => comments.events.length > 0, 'the comment from someone else');
@@ -160,7 +153,7 @@ describe.each(storesUnderTest())('on %s', (store) => {
       const app = startApp();
       app.notifications.subscribeComment();
       await commentChannelReady(app);
-      const commenter = await otherDevice(server);
+      const commenter = await otherDevice(server());
       const comments = heard(app, 'CommentYou');
       const sent = [await commentBy(commenter, '0', 'to "0"'), await commentBy(commenter, '', 'to nobody')];
 
@@ -172,9 +165,9 @@ describe.each(storesUnderTest())('on %s', (store) => {
     test('the channel follows sign-out and sign-in to another user', async () => {
       const app = await listeningApp();
       const first = app.user.objectId;
-      const later = await otherDevice(server);
+      const later = await otherDevice(server());
       await later.client.users.logout();
-      const commenter = await otherDevice(server);
+      const commenter = await otherDevice(server());
       const comments = heard(app, 'CommentYou');
 
       let opened = app.notifications.commentLiveQuery;
@@ -199,7 +192,7 @@ describe.each(storesUnderTest())('on %s', (store) => {
 
     test('after unsubscribeComment nothing arrives', async () => {
       const app = await listeningApp();
-      const commenter = await otherDevice(server);
+      const commenter = await otherDevice(server());
       const comments = heard(app, 'CommentYou');
       app.notifications.unsubscribeComment();
       expect(app.notifications.commentLiveQuery).toBeNull();

@@ -264,3 +264,22 @@ export async function commentBy(device: Device, referUserId: string, text: strin
   await comment.save();
   return comment.attributes as WireRecord;
 }
+
+/**
+ * A real backend for the tests of the enclosing block: started before them, stopped (with every
+ * live channel the tests opened) after them. Call the answer to reach the running server.
+ */
+export function serveBackend(store: StoreKind): () => BackendServer {
+  let server: BackendServer | undefined;
+  beforeAll(async () => {
+    server = await startServerForApp(store);
+  }, 60_000);
+  afterAll(async () => {
+    closeLiveChannels();
+    await server?.stop();
+  });
+  return () => {
+    if (!server) throw new Error('The backend is not started yet.');
+    return server;
+  };
+}

@@ -1,24 +1,14 @@
 /** The to-do list against a real backend: one record per user, however often it is saved. */
-import type { BackendServer } from '../testing/backendServer';
-import { closeLiveChannels, startApp, startServerForApp, startSignedInApp, storesUnderTest } from './testApp';
-
-let server: BackendServer;
+import { startApp, startSignedInApp, serveBackend, storesUnderTest } from './testApp';
 
 describe.each(storesUnderTest())('on %s', (store) => {
-  beforeAll(async () => {
-    server = await startServerForApp(store);
-  }, 60_000);
-
-  afterAll(async () => {
-    closeLiveChannels();
-    await server?.stop();
-  });
+  const server = serveBackend(store);
 
   const list = (title: string) =>
     JSON.stringify({ finished: [], doing: [{ id: '1718000000000', title, isFinished: false }] });
 
   test('saving twice updates the one TodoList record', async () => {
-    const app = await startSignedInApp(server);
+    const app = await startSignedInApp(server());
     const first = await app.todo.saveTodoList(list('read a story'));
     expect(first).toMatchObject({ todoList: list('read a story'), userId: app.user.objectId });
 
@@ -34,9 +24,9 @@ describe.each(storesUnderTest())('on %s', (store) => {
   });
 
   test("each user has a list of their own, and a new user's answer holds none", async () => {
-    const one = await startSignedInApp(server);
+    const one = await startSignedInApp(server());
     await one.todo.saveTodoList(list('one'));
-    const two = await startSignedInApp(server);
+    const two = await startSignedInApp(server());
     expect((await two.todo.getTodoList()).results).toEqual([]);
     await two.todo.saveTodoList(list('two'));
     expect((await one.todo.getTodoList()).results.map((r) => r.todoList)).toEqual([list('one')]);
