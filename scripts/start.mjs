@@ -34,17 +34,23 @@ const missing = Object.entries(tools)
 if (missing.length > 0) {
   if (process.getuid?.() === 0 && has('apt-get')) {
     console.log(`Installing ${missing.join(', ')}…`);
-    run('apt-get', ['install', '-y', '-q', ...missing], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } }) ||
-      (run('apt-get', ['update', '-q']) &&
-        run('apt-get', ['install', '-y', '-q', ...missing], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } }));
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    // The package lists may be missing or old on a fresh machine: update them once if the first try fails.
+    if (!run('apt-get', ['install', '-y', '-q', ...missing], { env })) {
+      if (run('apt-get', ['update', '-q'])) run('apt-get', ['install', '-y', '-q', ...missing], { env });
+    }
   } else {
-    console.log(`Speech tools missing (${missing.join(', ')}): install them with "sudo apt-get install ${missing.join(' ')}".`);
+    console.log(
+      `Speech tools missing (${missing.join(', ')}): install them with "sudo apt-get install ${missing.join(' ')}".`,
+    );
   }
 }
 
 // The web app is built when its build is missing or older than anything it is made from.
 const webIndex = join(root, 'mobile', 'dist', 'index.html');
-const webSources = ['mobile/src', 'mobile/index.ts', 'mobile/app.json', 'mobile/scripts', 'sdk/src'].map((p) => join(root, p));
+const webSources = ['mobile/src', 'mobile/index.ts', 'mobile/app.json', 'mobile/scripts', 'sdk/src'].map((p) =>
+  join(root, p),
+);
 
 /** The newest modification time of a file or of any file below a folder (0 when absent). */
 function newest(path) {

@@ -28,30 +28,43 @@ describe('the client live channel', () => {
   });
   after(() => server.close());
 
-  test('signs in again when the user changes, so pushed records show what that user may see', { timeout: 20_000 }, async () => {
-    const viewer = clientOf(server, { WebSocket });
-    const { client: author, user } = await signedInClient(server);
-    const post = { title: 'T', content: 'C', posterUrl: '', posterType: 0, userName: 'Amy', likeSum: '0', commentSum: '0', isVerify: 0 };
+  test(
+    'signs in again when the user changes, so pushed records show what that user may see',
+    { timeout: 20_000 },
+    async () => {
+      const viewer = clientOf(server, { WebSocket });
+      const { client: author, user } = await signedInClient(server);
+      const post = {
+        title: 'T',
+        content: 'C',
+        posterUrl: '',
+        posterType: 0,
+        userName: 'Amy',
+        likeSum: '0',
+        commentSum: '0',
+        isVerify: 0,
+      };
 
-    let seen = nextRecord();
-    const handle = viewer.live.subscribe('Article', { userId: user.objectId }, (r) => seen.push(r));
-    await handle.ready;
-    await author.records.create('Article', post);
-    assert.equal((await seen.next).userPhone, undefined, 'signed out: no phone number');
+      let seen = nextRecord();
+      const handle = viewer.live.subscribe('Article', { userId: user.objectId }, (r) => seen.push(r));
+      await handle.ready;
+      await author.records.create('Article', post);
+      assert.equal((await seen.next).userPhone, undefined, 'signed out: no phone number');
 
-    // The viewer signs in as a second device of the author: the channel re-authenticates.
-    const phone = user.mobilePhoneNumber!;
-    await viewer.users.login(phone, 'secret-pass');
-    await settled(viewer);
-    seen = nextRecord();
-    await author.records.create('Article', post);
-    assert.equal((await seen.next).userPhone, phone, "the author's own device sees the number");
+      // The viewer signs in as a second device of the author: the channel re-authenticates.
+      const phone = user.mobilePhoneNumber!;
+      await viewer.users.login(phone, 'secret-pass');
+      await settled(viewer);
+      seen = nextRecord();
+      await author.records.create('Article', post);
+      assert.equal((await seen.next).userPhone, phone, "the author's own device sees the number");
 
-    await signUp(server, viewer);
-    await settled(viewer);
-    seen = nextRecord();
-    await author.records.create('Article', post);
-    assert.equal((await seen.next).userPhone, undefined, 'another user again sees none');
-    viewer.live.close();
-  });
+      await signUp(server, viewer);
+      await settled(viewer);
+      seen = nextRecord();
+      await author.records.create('Article', post);
+      assert.equal((await seen.next).userPhone, undefined, 'another user again sees none');
+      viewer.live.close();
+    },
+  );
 });

@@ -41,7 +41,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     logController: new LogController({ disableRequestLogging: config.logLevel !== 'debug' }),
     // Addresses Fastify cannot even parse (broken percent-encoding) answer in our error shape too.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
-      void reply.status(400).send({ code: ErrorCode.InvalidRequest, rawMessage: `The address is not valid: ${error.message}` });
+      void reply
+        .status(400)
+        .send({ code: ErrorCode.InvalidRequest, rawMessage: `The address is not valid: ${error.message}` });
     },
   });
   const db = options.db ?? openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });

@@ -44,7 +44,16 @@ describe('operators', () => {
       server.url,
       'POST',
       '/api/classes/Article',
-      { title: 'T', content: 'C', posterUrl: '', posterType: 0, userName: 'Amy', likeSum: '0', commentSum: '0', isVerify: 0 },
+      {
+        title: 'T',
+        content: 'C',
+        posterUrl: '',
+        posterType: 0,
+        userName: 'Amy',
+        likeSum: '0',
+        commentSum: '0',
+        isVerify: 0,
+      },
       asUser(author.token),
     );
     const id = res.body.objectId as string;

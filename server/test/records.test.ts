@@ -46,7 +46,14 @@ for (const store of storesUnderTest()) {
       assert.equal(own.body.userId, alice.user.objectId);
       assert.equal(own.body.userPhone, alice.phone);
       assert.deepEqual(
-        [own.body.likeSum, own.body.commentSum, own.body.isDeleted, own.body.verify, own.body.isVideos, own.body.posterType],
+        [
+          own.body.likeSum,
+          own.body.commentSum,
+          own.body.isDeleted,
+          own.body.verify,
+          own.body.isVideos,
+          own.body.posterType,
+        ],
         ['0', '0', '0', '1', '0', 0],
       );
       assert.ok(own.body.createdAt && own.body.updatedAt);
@@ -185,7 +192,15 @@ for (const store of storesUnderTest()) {
         url,
         'POST',
         '/api/classes/Comment',
-        { referId: cid, comment: 'Nice!', referUserId: bob.user.objectId, replyToUserName: bob.phone, type: '1', isVoice: '0', userName: 'fake' },
+        {
+          referId: cid,
+          comment: 'Nice!',
+          referUserId: bob.user.objectId,
+          replyToUserName: bob.phone,
+          type: '1',
+          isVoice: '0',
+          userName: 'fake',
+        },
         asUser(carol.token),
       );
       assert.equal(res.status, 201);
@@ -209,7 +224,13 @@ for (const store of storesUnderTest()) {
     test('unread counters: raised by others by one, reset by their owner, one record per user', async () => {
       const dave = await signUp(url);
       const create = (who: { token: string }, sum: string) =>
-        api(url, 'POST', '/api/classes/UserInfo', { userId: dave.user.objectId, notificationSum: sum }, asUser(who.token));
+        api(
+          url,
+          'POST',
+          '/api/classes/UserInfo',
+          { userId: dave.user.objectId, notificationSum: sum },
+          asUser(who.token),
+        );
       assert.equal((await create(alice, '5')).status, 403);
       assert.equal((await create(alice, '1')).status, 201);
       assert.equal((await create(bob, '1')).status, 201, 'a second first-raise adds one to the same record');
@@ -226,7 +247,13 @@ for (const store of storesUnderTest()) {
       assert.deepEqual([reset.status, reset.body.notificationSum], [200, '0']);
       const raise = { notificationSum: { __op: 'Increment', amount: 1 } };
       assert.equal((await api(url, 'PUT', path, raise, asUser(bob.token))).body.notificationSum, '1');
-      const nobody = await api(url, 'POST', '/api/classes/UserInfo', { userId: '0123456789abcdef01234567', notificationSum: '1' }, asUser(alice.token));
+      const nobody = await api(
+        url,
+        'POST',
+        '/api/classes/UserInfo',
+        { userId: '0123456789abcdef01234567', notificationSum: '1' },
+        asUser(alice.token),
+      );
       assert.equal(nobody.status, 404);
     });
 
@@ -260,7 +287,13 @@ describe('answers kept for popular queries', () => {
 
     assert.equal((await list()).likeSum, '0');
     assert.equal((await list(asUser(reader.token))).likeSum, '0', 'served again, now from memory');
-    await api(server.url, 'PUT', `/api/classes/Article/${id}`, { likeSum: { __op: 'Increment', amount: 1 } }, asUser(reader.token));
+    await api(
+      server.url,
+      'PUT',
+      `/api/classes/Article/${id}`,
+      { likeSum: { __op: 'Increment', amount: 1 } },
+      asUser(reader.token),
+    );
     assert.equal((await list()).likeSum, '1', 'a write makes the kept answer go');
 
     assert.equal((await list()).userPhone, undefined);

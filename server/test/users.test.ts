@@ -53,7 +53,11 @@ for (const store of storesUnderTest()) {
     test('secrets are stored hashed', async () => {
       const { user, token, password } = await signUp(url);
       const k = server.built.services.db.kysely;
-      const row = await k.selectFrom('_User').selectAll().where('objectId', '=', user.objectId).executeTakeFirstOrThrow();
+      const row = await k
+        .selectFrom('_User')
+        .selectAll()
+        .where('objectId', '=', user.objectId)
+        .executeTakeFirstOrThrow();
       assert.match(row.passwordHash, /^scrypt\$/);
       assert.ok(!row.passwordHash.includes(password));
       const sessions = await k.selectFrom('session').selectAll().where('userId', '=', user.objectId).execute();
@@ -81,7 +85,8 @@ for (const store of storesUnderTest()) {
       const first = await register(url, phone, wrongCode(right));
       assert.deepEqual([first.status, first.body.code], [400, 123]);
       assert.match(first.body.rawMessage, /还可以再试 4 次/);
-      for (let i = 0; i < 4; i += 1) await api(url, 'POST', '/api/sms-codes/verify', { mobilePhoneNumber: phone, code: wrongCode(right) });
+      for (let i = 0; i < 4; i += 1)
+        await api(url, 'POST', '/api/sms-codes/verify', { mobilePhoneNumber: phone, code: wrongCode(right) });
       const late = await register(url, phone, right);
       assert.deepEqual([late.status, late.body.code], [400, 125]);
       const login = await api(url, 'POST', '/api/login', { mobilePhoneNumber: phone, password: 'secret123' });
@@ -92,7 +97,11 @@ for (const store of storesUnderTest()) {
       const phone = freshPhone();
       await requestCode(url, phone);
       const sms = await code(url, phone);
-      await server.built.services.db.kysely.updateTable('sms_code').set({ expiresAt: Date.now() - 1 }).where('phone', '=', phone).execute();
+      await server.built.services.db.kysely
+        .updateTable('sms_code')
+        .set({ expiresAt: Date.now() - 1 })
+        .where('phone', '=', phone)
+        .execute();
       const res = await register(url, phone, sms);
       assert.deepEqual([res.status, res.body.code], [400, 124]);
     });
@@ -158,7 +167,10 @@ describe('SMS limits and session expiry', () => {
     }));
 
   test('the test SMS switch is off by default and refused in production', async () => {
-    assert.throws(() => loadConfig({ NODE_ENV: 'production', MIRUN_TEST_SMS: '1', MIRUN_DATA_DIR: tmpdir() }), /refused/);
+    assert.throws(
+      () => loadConfig({ NODE_ENV: 'production', MIRUN_TEST_SMS: '1', MIRUN_DATA_DIR: tmpdir() }),
+      /refused/,
+    );
     await withServer({ MIRUN_TEST_SMS: '0' }, async (url) => {
       const phone = freshPhone();
       await requestCode(url, phone);

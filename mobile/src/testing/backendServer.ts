@@ -7,10 +7,11 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { runInThisContext } from 'node:vm';
 
-const repoRoot = resolve(__dirname, '../../..');
+// From the file's own name: loaders that wrap this module do not always set `__dirname`.
+const repoRoot = resolve(dirname(__filename), '../../..');
 
 /**
  * Node's own fetch. Under jest-expo the global fetch is Expo's native one, which has no native
@@ -36,6 +37,8 @@ export interface BackendServer {
   smsCode(phone: string): Promise<string>;
   /** Signs a user up through the SMS flow, as another device would. */
   signUp(phone: string, password: string): Promise<{ objectId: string; sessionToken: string }>;
+  /** What the server wrote so far, for failure reports. */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -56,9 +59,25 @@ const exited = (child: ChildProcess) => child.exitCode !== null || child.signalC
 function stopGroup(child: ChildProcess): Promise<void> {
   return new Promise((done) => {
     if (exited(child) || child.pid === undefined) return done();
-    child.once('exit', () => done());
-    // npx runs the server as its own child: stop the whole group.
-    process.kill(-child.pid, 'SIGTERM');
+    const pid = child.pid;
+    const force = setTimeout(() => {
+      try {
+        process.kill(-pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, 5000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      done();
+    });
+    try {
+      // npx runs the server as its own child: stop the whole group.
+      process.kill(-pid, 'SIGTERM');
+    } catch {
+      clearTimeout(force);
+      done();
+    }
   });
 }
 
@@ -159,5 +178,5 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
     return made.body as { objectId: string; sessionToken: string };
   };
 
-  return { url, api, smsCode, signUp, stop };
+  return { url, api, smsCode, signUp, output: () => log, stop };
 }

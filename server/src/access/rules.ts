@@ -57,7 +57,12 @@ function refuseProtectedSets(def: ClassDef, viewer: Viewer, sets: Record<string,
   }
 }
 
-function checkIncrements(def: ClassDef, viewer: Viewer, record: WireRecord | undefined, increments: Changes['increments']) {
+function checkIncrements(
+  def: ClassDef,
+  viewer: Viewer,
+  record: WireRecord | undefined,
+  increments: Changes['increments'],
+) {
   for (const [field, amount] of Object.entries(increments)) {
     if (viewer.operator) continue;
     signedIn(viewer);
@@ -193,7 +198,11 @@ export function present(def: ClassDef, record: WireRecord, viewer: Viewer): Wire
     const value = record[field];
     if (value === undefined) continue;
     if (f.personal && (me === undefined || ownerOf(def, record) !== me)) delete edit()[field];
-    else if (f.maskedName && typeof value === 'string' && (me === undefined || record[f.maskedName.ownerField] !== me)) {
+    else if (
+      f.maskedName &&
+      typeof value === 'string' &&
+      (me === undefined || record[f.maskedName.ownerField] !== me)
+    ) {
       const masked = maskPhone(value);
       if (masked !== value) edit()[field] = masked;
     }

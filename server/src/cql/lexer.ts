@@ -25,7 +25,28 @@ const WORD = /[A-Za-z_][A-Za-z0-9_]*/y;
 const NUMBER = /[0-9]+(?:\.[0-9]+)?/y;
 const WHITESPACE = /[ \t\r\n]+/y;
 /** Longest first, so `<=` is one token. Most are recognised only to name them in a refusal. */
-const SYMBOLS = ['<=', '>=', '<>', '!=', '||', '*', '=', '?', ',', ';', '(', ')', '<', '>', '.', '+', '-', '/', '%', '!'];
+const SYMBOLS = [
+  '<=',
+  '>=',
+  '<>',
+  '!=',
+  '||',
+  '*',
+  '=',
+  '?',
+  ',',
+  ';',
+  '(',
+  ')',
+  '<',
+  '>',
+  '.',
+  '+',
+  '-',
+  '/',
+  '%',
+  '!',
+];
 
 function match(re: RegExp, text: string, at: number): string | undefined {
   re.lastIndex = at;
@@ -34,7 +55,10 @@ function match(re: RegExp, text: string, at: number): string | undefined {
 
 export function tokenize(text: string): Token[] {
   if (text.length > MAX_QUERY_LENGTH) {
-    throw badRequest(`CQL query is ${text.length} characters long; at most ${MAX_QUERY_LENGTH} are accepted.`, ErrorCode.InvalidQuery);
+    throw badRequest(
+      `CQL query is ${text.length} characters long; at most ${MAX_QUERY_LENGTH} are accepted.`,
+      ErrorCode.InvalidQuery,
+    );
   }
   const tokens: Token[] = [];
   let at = 0;

@@ -102,7 +102,10 @@ class Parser {
 
   private placeholder(): number {
     const inline = this.token.kind === 'number' || this.token.kind === 'word';
-    this.symbol('?', inline ? 'values are not written in the query but passed as "?" placeholders in pvalues' : undefined);
+    this.symbol(
+      '?',
+      inline ? 'values are not written in the query but passed as "?" placeholders in pvalues' : undefined,
+    );
     return this.params++;
   }
 

@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { FileAnswer } from '@mirun/sdk/wire';
-import { ApiError, ErrorCode, badRequest, notFound, unauthorized } from '../errors';
+import { badRequest, notFound, unauthorized } from '../errors';
 import { writeRateLimit } from '../http/rateLimits';
 import type { Services } from '../services';
 import { isObjectId } from '../store/ids';

@@ -14,7 +14,10 @@ export function installErrorHandling(app: FastifyInstance) {
   });
 
   app.setNotFoundHandler((request, reply) => {
-    reply.status(404).send({ code: ErrorCode.NotFound, rawMessage: `No such address: ${request.method} ${request.url.split('?')[0]}` });
+    reply.status(404).send({
+      code: ErrorCode.NotFound,
+      rawMessage: `No such address: ${request.method} ${request.url.split('?')[0]}`,
+    });
   });
 }
 

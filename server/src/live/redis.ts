@@ -37,7 +37,6 @@ export function redisFanout(
   const publisher = new Redis(redisUrl, { enableOfflineQueue: false, maxRetriesPerRequest: 0 });
   const subscriber = new Redis(redisUrl);
   let dropped = 0;
-  let listening: Promise<void> | undefined;
 
   for (const [link, role] of [
     [publisher, 'publish'],
@@ -58,7 +57,7 @@ export function redisFanout(
     deliver(envelope.c, envelope.r);
   });
   // The client subscribes again by itself after a reconnection.
-  listening = subscriber.subscribe(CHANNEL).then(() => undefined);
+  const listening = subscriber.subscribe(CHANNEL).then(() => undefined);
   listening.catch(() => {});
 
   return {
@@ -76,7 +75,7 @@ export function redisFanout(
       return new Promise((resolve) => {
         const timer = setTimeout(() => resolve(false), waitMs);
         timer.unref();
-        listening!.then(
+        listening.then(
           () => {
             clearTimeout(timer);
             resolve(true);

@@ -73,7 +73,9 @@ async function main() {
     case 'pending': {
       const { results } = (await call('GET', '/api/op/articles?verify=0')) as { results: Record<string, unknown>[] };
       for (const post of results) {
-        process.stdout.write(`${post.objectId}  type ${post.posterType}  ${post.userName}  ${post.title || post.content}\n`);
+        process.stdout.write(
+          `${post.objectId}  type ${post.posterType}  ${post.userName}  ${post.title || post.content}\n`,
+        );
       }
       process.stdout.write(`${results.length} post(s) waiting.\n`);
       return;
@@ -95,7 +97,8 @@ async function main() {
     case 'label': {
       const changes: Record<string, string> = {};
       if (values.top !== undefined) changes.labelTop = values.top;
-      for (const key of ['label1', 'label2', 'label3'] as const) if (values[key] !== undefined) changes[key] = values[key]!;
+      for (const key of ['label1', 'label2', 'label3'] as const)
+        if (values[key] !== undefined) changes[key] = values[key]!;
       await call('POST', `/api/op/articles/${need(id, 'post id')}`, changes);
       process.stdout.write('Tags set.\n');
       return;
@@ -108,7 +111,11 @@ async function main() {
         topic: () => ['Topics', { title: need(values.title, '--title'), content: values.content }],
         drama: () => [
           'Drama',
-          { dramaName: need(values.name, '--name'), dramaString: need(values.stem, '--stem'), dramaUrl: need(values.url, '--url') },
+          {
+            dramaName: need(values.name, '--name'),
+            dramaString: need(values.stem, '--stem'),
+            dramaUrl: need(values.url, '--url'),
+          },
         ],
       };
       const [className, fields] = bodies[command]!();

@@ -33,7 +33,10 @@ export async function operatorRoutes(app: FastifyInstance, services: Services) {
     const sets: Record<string, string> = {};
     for (const [field, value] of Object.entries(body)) {
       if (!(POST_FIELDS as readonly string[]).includes(field)) {
-        throw badRequest(`Operators change ${POST_FIELDS.join(', ')} of a post; not "${field}".`, ErrorCode.InvalidField);
+        throw badRequest(
+          `Operators change ${POST_FIELDS.join(', ')} of a post; not "${field}".`,
+          ErrorCode.InvalidField,
+        );
       }
       sets[field] = checkValue(article, field, article.fields[field]!, value) as string;
     }

@@ -88,7 +88,8 @@ export async function recordRoutes(app: FastifyInstance, services: Services) {
     if (def.name === '_User') services.users.forgetUser(saved.objectId);
     const shown = present(def, saved, request.viewer);
     const answer: Record<string, unknown> = { updatedAt: saved.updatedAt };
-    for (const field of [...Object.keys(changes.sets), ...Object.keys(changes.increments)]) answer[field] = shown[field];
+    for (const field of [...Object.keys(changes.sets), ...Object.keys(changes.increments)])
+      answer[field] = shown[field];
     return answer;
   });
 
@@ -131,7 +132,8 @@ export async function recordRoutes(app: FastifyInstance, services: Services) {
     const json = JSON.stringify({ results: results.map((r) => present(def, r, viewer)) });
     const owners = ownersOf(def, results);
     // A reader who owns none of the rows sees what a signed-out reader sees: that reading is kept.
-    if (!viewer.operator && (userId === undefined || !owners.has(userId))) cache.put(def.name, key, generation, owners, json);
+    if (!viewer.operator && (userId === undefined || !owners.has(userId)))
+      cache.put(def.name, key, generation, owners, json);
     return reply.type(JSON_TYPE).send(json);
   });
 }

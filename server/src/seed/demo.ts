@@ -59,7 +59,11 @@ export async function seedDemo(services: Services): Promise<boolean> {
       mobilePhoneNumber: u.phone,
       passwordHash: await hashPassword(randomBytes(18).toString('base64url')),
     });
-    await services.db.kysely.updateTable('_User').set({ avatarType: u.avatarType }).where('objectId', '=', row.objectId).execute();
+    await services.db.kysely
+      .updateTable('_User')
+      .set({ avatarType: u.avatarType })
+      .where('objectId', '=', row.objectId)
+      .execute();
     accounts.push({ ...row, avatarType: u.avatarType });
   }
 
@@ -67,7 +71,12 @@ export async function seedDemo(services: Services): Promise<boolean> {
     viewer: (i) => {
       const a = accounts[i]!;
       return {
-        user: { objectId: a.objectId, username: a.username, mobilePhoneNumber: a.mobilePhoneNumber, avatarType: a.avatarType },
+        user: {
+          objectId: a.objectId,
+          username: a.username,
+          mobilePhoneNumber: a.mobilePhoneNumber,
+          avatarType: a.avatarType,
+        },
         operator: false,
         client: 'seed',
       };
@@ -85,8 +94,16 @@ export async function seedDemo(services: Services): Promise<boolean> {
     },
   };
 
-  const posts = await seedPosts(seeder, accounts.map((a) => a.objectId));
-  await seedTalk(seeder, posts, accounts.map((a) => a.objectId), services);
+  const posts = await seedPosts(
+    seeder,
+    accounts.map((a) => a.objectId),
+  );
+  await seedTalk(
+    seeder,
+    posts,
+    accounts.map((a) => a.objectId),
+    services,
+  );
   log.info(`Seeded a demo community: ${accounts.length} users, ${posts.length} posts.`);
   return true;
 }
@@ -131,13 +148,31 @@ async function seedPosts(s: Seeder, ids: string[]): Promise<WireRecord[]> {
 
   const park = [];
   for (const [k, caption] of ['A kite!', 'Ducks', 'Ice cream'].entries()) {
-    const url = await s.file(2, `article/memory/${ids[2]}/${t()}-park${k}.jpg`, await drawPicture(caption, [90 + k * 40, 160 + k * 30]));
+    const url = await s.file(
+      2,
+      `article/memory/${ids[2]}/${t()}-park${k}.jpg`,
+      await drawPicture(caption, [90 + k * 40, 160 + k * 30]),
+    );
     park.push({ id: k, url });
   }
-  await post(2, { content: 'My weekend at the park. I flew a kite and saw some ducks!', posterUrl: JSON.stringify(park), posterType: 2, voiceUrl: '' });
+  await post(2, {
+    content: 'My weekend at the park. I flew a kite and saw some ducks!',
+    posterUrl: JSON.stringify(park),
+    posterType: 2,
+    voiceUrl: '',
+  });
 
-  const cat = await s.file(3, `article/memory/${ids[3]}/${t()}-cat.jpg`, await drawPicture('My cat Mimi', [280, 320], { width: 1200, height: 1600 }));
-  await post(3, { content: 'This is my cat. Her name is Mimi. She likes to sleep in the sun.', posterUrl: JSON.stringify([{ id: 0, url: cat }]), posterType: 2, voiceUrl: '' });
+  const cat = await s.file(
+    3,
+    `article/memory/${ids[3]}/${t()}-cat.jpg`,
+    await drawPicture('My cat Mimi', [280, 320], { width: 1200, height: 1600 }),
+  );
+  await post(3, {
+    content: 'This is my cat. Her name is Mimi. She likes to sleep in the sun.',
+    posterUrl: JSON.stringify([{ id: 0, url: cat }]),
+    posterType: 2,
+    voiceUrl: '',
+  });
 
   for (const [i, text] of [
     [4, 'The quick brown fox jumps over the lazy dog.'],

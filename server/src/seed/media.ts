@@ -75,9 +75,31 @@ export async function makeVideo(picture: Buffer, speech: Buffer): Promise<Buffer
     writeFileSync(join(dir, 'p.jpg'), picture);
     writeFileSync(join(dir, 's.mp3'), speech);
     await run('ffmpeg', [
-      '-loglevel', 'error', '-y', '-loop', '1', '-i', join(dir, 'p.jpg'), '-i', join(dir, 's.mp3'),
-      '-vf', 'scale=960:-2,format=yuv420p', '-c:v', 'libx264', '-tune', 'stillimage', '-r', '15',
-      '-c:a', 'aac', '-b:a', '64k', '-shortest', '-movflags', '+faststart', join(dir, 'v.mp4'),
+      '-loglevel',
+      'error',
+      '-y',
+      '-loop',
+      '1',
+      '-i',
+      join(dir, 'p.jpg'),
+      '-i',
+      join(dir, 's.mp3'),
+      '-vf',
+      'scale=960:-2,format=yuv420p',
+      '-c:v',
+      'libx264',
+      '-tune',
+      'stillimage',
+      '-r',
+      '15',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '64k',
+      '-shortest',
+      '-movflags',
+      '+faststart',
+      join(dir, 'v.mp4'),
     ]);
     return readFileSync(join(dir, 'v.mp4'));
   } finally {

@@ -91,7 +91,10 @@ export class UserStore {
   }
 
   async insertSmsCode(row: Omit<SmsCodeRow, 'tries' | 'usedAt'>): Promise<void> {
-    await this.k.insertInto('sms_code').values({ ...row, tries: 0, usedAt: null }).execute();
+    await this.k
+      .insertInto('sms_code')
+      .values({ ...row, tries: 0, usedAt: null })
+      .execute();
   }
 
   async latestSmsCode(phone: string): Promise<SmsCodeRow | undefined> {

@@ -179,7 +179,8 @@ export class UserService {
     }
     const codeId = await this.checkCode(phone, input.smsCode);
     if (await this.store.userByPhone(phone)) throw new ApiError(409, ErrorCode.PhoneTaken, '这个手机号已经注册过了');
-    if (await this.store.userByName(username)) throw new ApiError(409, ErrorCode.UsernameTaken, '这个用户名已经有人用了');
+    if (await this.store.userByName(username))
+      throw new ApiError(409, ErrorCode.UsernameTaken, '这个用户名已经有人用了');
     const passwordHash = await hashPassword(password);
     if (!(await this.store.useSmsCode(codeId, Date.now()))) {
       throw new ApiError(400, ErrorCode.SmsCodeWrong, '验证码已使用，请重新获取');
@@ -190,7 +191,8 @@ export class UserService {
     } catch (err) {
       // Two sign-ups of one number at once: the unique index lets one through.
       if (await this.store.userByPhone(phone)) throw new ApiError(409, ErrorCode.PhoneTaken, '这个手机号已经注册过了');
-      if (await this.store.userByName(username)) throw new ApiError(409, ErrorCode.UsernameTaken, '这个用户名已经有人用了');
+      if (await this.store.userByName(username))
+        throw new ApiError(409, ErrorCode.UsernameTaken, '这个用户名已经有人用了');
       throw err;
     }
     return this.openSession(row);

@@ -43,7 +43,10 @@ async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> 
  * A real server on a free port with a fresh database and data dir. Settings may be overridden;
  * by default the test SMS switch is on, seeding off, and limits are wide enough for test traffic.
  */
-export async function startTestServer(store: StoreKind = 'sqlite', env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(
+  store: StoreKind = 'sqlite',
+  env: Record<string, string> = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mirun-test-'));
   const pgdb = store === 'postgres' ? await freshPostgres() : undefined;
   const config = loadConfig({
