@@ -1,6 +1,7 @@
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { actionIconArtwork } from './actionIcons';
 import type { Artwork } from './artwork';
 import { avatarArtwork } from './avatars';
 import { isUpToDate } from './freshness';
@@ -12,7 +13,13 @@ import { tabIconArtwork } from './tabIcons';
 /** The app's folder, which the artwork paths are relative to. */
 export const mobileRoot = fileURLToPath(new URL('../..', import.meta.url));
 
-export const allArtwork: readonly Artwork[] = [iconFontArtwork, ...avatarArtwork, ...tabIconArtwork, ...splashArtwork];
+export const allArtwork: readonly Artwork[] = [
+  iconFontArtwork,
+  ...avatarArtwork,
+  ...tabIconArtwork,
+  ...actionIconArtwork,
+  ...splashArtwork,
+];
 
 /**
  * What the artwork is made from: these generators and the installed drawings. The drawings count by their

@@ -10,11 +10,13 @@
 import * as account from '../data/account';
 import * as articles from '../data/articles';
 import * as comments from '../data/comments';
+import * as drama from '../data/drama';
 import * as files from '../data/files';
 import * as likes from '../data/likes';
 import * as notifications from '../data/notifications';
 import * as todo from '../data/todo';
 import { userInfoStore, type UserInfo } from '../data/userInfoStore';
+import * as robots from '../robots/clients';
 import { appState } from './appState';
 import * as avatars from './avatars';
 import * as bus from './bus';
@@ -87,6 +89,10 @@ const shared = {
   unsubscribeComment: notifications.unsubscribeComment,
   setNotificationSum: notifications.setNotificationSum,
   getAllNotification: notifications.getAllNotification,
+  sendTuLingRobot: robots.sendTuLingRobot,
+  sendTranslatorRobot: robots.sendTranslatorRobot,
+  sendVoiceRobot: robots.sendVoiceRobot,
+  getDrama: drama.getDrama,
 };
 
 type Shared = typeof shared;
@@ -149,6 +155,10 @@ declare global {
   var unsubscribeComment: Shared['unsubscribeComment'];
   var setNotificationSum: Shared['setNotificationSum'];
   var getAllNotification: Shared['getAllNotification'];
+  var sendTuLingRobot: Shared['sendTuLingRobot'];
+  var sendTranslatorRobot: Shared['sendTranslatorRobot'];
+  var sendVoiceRobot: Shared['sendVoiceRobot'];
+  var getDrama: Shared['getDrama'];
   /** The live subscription on new comments, or null before the first. */
   var commentLiveQuery: typeof notifications.commentLiveQuery;
   /** True while the notifications page is open. */

@@ -8,26 +8,19 @@ import type { ComponentType } from 'react';
 import Login from '../account/LoginPage';
 import SplashPage from '../account/SplashPage';
 import ChatListPage from '../feeds/ChatListPage';
+import type { ArticleItemData } from '../feeds/articleItemData';
 import TabPage from '../feeds/TabPage';
+import ChatPage from '../robots/ChatPage';
 import type { RecordPayload } from './events';
 import { NotBuiltPage } from './NotBuiltPage';
 
 /** An `Article` record: a post of any type. */
 export type PostRecord = RecordPayload;
 
-/** The store of the card that opened a detail page; the page writes its counts back through it. */
-export interface ArticleItemData {
-  likeSum: number;
-  commentSum: number;
-  isLike: boolean;
-  changeLikeSum(likeSum: number): void;
-  changeCommentSum(commentSum: number): void;
-  changeIsLike(isLike: boolean): void;
-}
-
 /** Parameters of the detail pages of every post type. */
 export interface PostPageParams {
   data: PostRecord;
+  /** The store of the card that opened the page; the page writes its counts back through it. */
   observableData?: ArticleItemData;
   /** Open with the comment composer. */
   isComment?: boolean;
@@ -100,7 +93,7 @@ export const routeTable: readonly RouteEntry[] = [
   route('LinkPage', NotBuiltPage),
   route('VideoPage', NotBuiltPage),
   route('TagArticlePage', NotBuiltPage),
-  route('ChatPage', NotBuiltPage),
+  route('ChatPage', ChatPage),
   route('ChatListPage', ChatListPage),
   route('ChooseGradePage', NotBuiltPage),
   route('GradeChatPage', NotBuiltPage),

@@ -1,0 +1,248 @@
+/**
+ * The card's actions against a real backend: likes and unlikes, opening posts signed in, the
+ * own-post and report menus, and banner presses.
+ */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import type { PageProps, PostRecord } from '../app/routes';
+import { asOperator, serveBackend, storedRecord } from '../data/testApp';
+import { fakePlayerOf } from '../testing/fakeAudio';
+import { freshPhone } from '../testing/backendServer';
+import { renderStack } from '../testing/renderStack';
+import { lastToast, loadingShown } from '../testing/toasts';
+import type { PostCardProps } from './PostCard';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories run before imports
+jest.mock('expo-audio', () => require('../testing/fakeAudio').fakeExpoAudio);
+
+const server = serveBackend('sqlite');
+
+/* eslint-disable @typescript-eslint/no-require-imports -- loaded once the backend's address is known */
+let PostCard: ComponentType<PostCardProps>;
+let account: typeof import('../data/account');
+let articles: typeof import('../data/articles');
+let likes: typeof import('../data/likes');
+
+beforeAll(async () => {
+  PostCard = require('./PostCard').PostCard;
+  account = require('../data/account');
+  articles = require('../data/articles');
+  likes = require('../data/likes');
+  const phone = freshPhone();
+  await account.sendVeridyCode(phone);
+  await account.register(phone, phone, 'secret123', await server().smsCode(phone));
+  await account.isLogin();
+});
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** A post of the signed-in user, with its stored like count set by an operator. */
+async function newPost(posterType = 2, likeSum = '0', posterUrl = ''): Promise<PostRecord> {
+  const made = await articles.uploadArticle('Title', 'Body', posterUrl, posterType, 'Lily');
+  await asOperator(server(), 'PUT', `/api/classes/Article/${made.objectId}`, { likeSum });
+  return articles.getArticle(made.objectId);
+}
+
+const likeSumOf = async (id: string) => (await storedRecord(server(), 'Article', id)).likeSum;
+
+function renderCards(items: PostRecord[], options: Partial<PostCardProps> = {}, firstIndex = 1) {
+  const Feed = ({ navigation }: PageProps<'TabPage'>) => (
+    <>
+      {items.map((item, i) => (
+        <PostCard
+          key={item.objectId}
+          item={item}
+          index={firstIndex + i}
+          banners={[]}
+          allLikes={[]}
+          navigation={navigation}
+          {...options}
+        />
+      ))}
+    </>
+  );
+  const Detail = ({ route }: PageProps<'ArticlePage'>) => (
+    <Text>{`${route.name} ${route.params.data.objectId} comment:${route.params.isComment ?? '-'} voice:${route.params.isVoice ?? '-'} store:${route.params.observableData ? 'yes' : 'no'}`}</Text>
+  );
+  renderStack('TabPage', {
+    TabPage: Feed,
+    ArticlePage: Detail,
+    MemoryPage: Detail,
+    VoicePage: Detail,
+    VideoPage: Detail,
+    LinkPage: Detail,
+    WebViewPage: ({ route }: PageProps<'WebViewPage'>) => <Text>{`WebViewPage ${route.params.url}`}</Text>,
+  });
+}
+
+const likeItem = () => screen.getByLabelText('点赞');
+const press = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
+
+describe('like', () => {
+  test('a card showing 5 shows 6 and the liked mark only after the backend answered, which stores "6"', async () => {
+    const item = await newPost(2, '5');
+    renderCards([item]);
+    expect(likeItem()).toHaveTextContent('5');
+    fireEvent.press(likeItem());
+    expect(likeItem()).toHaveTextContent('5');
+    expect(screen.queryByLabelText('已点赞')).toBeNull();
+    await waitFor(() => expect(likeItem()).toHaveTextContent('6'));
+    expect(screen.getByLabelText('已点赞')).toBeOnTheScreen();
+    expect(await likeSumOf(item.objectId)).toBe('6');
+    expect(item.likeSum).toBe('6');
+    await waitFor(() => expect(loadingShown()).toBe(false));
+  });
+
+  test.each([
+    ['3', '3', '2'],
+    ['0', '0', '0'],
+  ])('withdrawing a like stored as "%s" on a card showing %s shows %s', async (stored, shown, after) => {
+    const item = await newPost(2, '0');
+    await likes.addArticleLike(item.objectId, 0);
+    await asOperator(server(), 'PUT', `/api/classes/Article/${item.objectId}`, { likeSum: stored });
+    renderCards([{ ...item, likeSum: stored }], { allLikes: [item.objectId] });
+    expect(likeItem()).toHaveTextContent(shown);
+    await press('点赞');
+    await waitFor(
+      () => {
+        expect(lastToast()).toBeUndefined();
+        expect(screen.queryByLabelText('已点赞')).toBeNull();
+      },
+      { timeout: 5000 },
+    );
+    expect(likeItem()).toHaveTextContent(after);
+    expect(await likeSumOf(item.objectId)).toBe(after);
+  });
+
+  test('a like the backend refuses shows "点赞失败" and leaves the count and the mark', async () => {
+    const item = await newPost(2, '5');
+    renderCards([{ ...item, objectId: 'no-such-post-000000000000' }]);
+    await press('点赞');
+    await waitFor(() => expect(lastToast()).toBe('点赞失败'));
+    expect(likeItem()).toHaveTextContent('5');
+    expect(screen.queryByLabelText('已点赞')).toBeNull();
+  });
+});
+
+describe('signed in, comment and read-along open the detail page with its composer', () => {
+  test.each([
+    ['评论', 2, 'MemoryPage', 'comment:true voice:-'],
+    ['英语跟读', 2, 'MemoryPage', 'comment:true voice:true'],
+    ['评论', 6, 'LinkPage', 'comment:true voice:-'],
+  ])('"%s" on posterType %s opens %s with %s', async (caption, posterType, route, flags) => {
+    const item = await newPost(posterType);
+    renderCards([item]);
+    await press(caption);
+    expect(await screen.findByText(`${route} ${item.objectId} ${flags} store:yes`)).toBeOnTheScreen();
+  });
+
+  test.each([
+    [3, true],
+    [5, false],
+  ])('read-along on posterType %s stops the playing card first: %s', async (posterType, stops) => {
+    const playing = await newPost(3, '0', 'https://files/playing.mp3');
+    const item = await newPost(posterType);
+    renderCards([playing, item]);
+    act(() => fakePlayerOf('https://files/playing.mp3').load(30));
+    fireEvent.press(screen.getByLabelText('播放'));
+    await act(async () => fireEvent.press(screen.getAllByLabelText('英语跟读')[1]!));
+    await screen.findByText(new RegExp(`${item.objectId} comment:true voice:true`));
+    expect(fakePlayerOf('https://files/playing.mp3').playing).toBe(!stops);
+    act(() => fakePlayerOf('https://files/playing.mp3').finish());
+  });
+});
+
+describe('more menus', () => {
+  /** The test renderer lays nothing out: the more button reports where a phone would put it. */
+  function openMore() {
+    let node: ReturnType<typeof screen.getByLabelText> | null = screen.getByLabelText('更多操作');
+    while (node && typeof node.instance?.measureInWindow !== 'function') node = node.parent;
+    node!.instance.measureInWindow.mockImplementation((callback: (...rect: number[]) => void) =>
+      callback(200, 400, 30, 55),
+    );
+    fireEvent.press(screen.getByLabelText('更多操作'));
+  }
+
+  test('own-post "删除" deletes the post, shows "删除成功" and runs onDelete', async () => {
+    const item = await newPost(2);
+    const onDelete = jest.fn();
+    renderCards([item], { isProfile: true, onDelete });
+    openMore();
+    await act(async () => fireEvent.press(screen.getByText('删除')));
+    await waitFor(() => expect(lastToast()).toBe('删除成功'));
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    expect((await storedRecord(server(), 'Article', item.objectId)).isDeleted).toBe('1');
+  });
+
+  test('deleting another user\'s post shows "删除失败" and runs no onDelete', async () => {
+    const other = await server().signUp(freshPhone(), 'secret456');
+    const made = await server().api('POST', '/api/classes/Article', { title: 't', posterType: 2 }, other.sessionToken);
+    const item = await articles.getArticle(made.body.objectId);
+    const onDelete = jest.fn();
+    renderCards([item], { isProfile: true, onDelete });
+    openMore();
+    await act(async () => fireEvent.press(screen.getByText('删除')));
+    await waitFor(() => expect(lastToast()).toBe('删除失败'));
+    expect(onDelete).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['举报', '举报成功'],
+    ['屏蔽该动态', '屏蔽成功'],
+  ])('"%s" shows the loading indicator for a second, then "%s"; the post stays', async (entry, toast) => {
+    jest.useFakeTimers();
+    try {
+      const item = await newPost(2);
+      renderCards([item]);
+      openMore();
+      fireEvent.press(screen.getByText(entry));
+      expect(loadingShown()).toBe(true);
+      act(() => jest.advanceTimersByTime(999));
+      expect(lastToast()).not.toBe(toast);
+      act(() => jest.advanceTimersByTime(1));
+      expect(lastToast()).toBe(toast);
+      expect(screen.getByText('Lily')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('banner row', () => {
+  const banner = (content: string) => ({ objectId: `banner-${content}`, title: `横幅 ${content}`, content });
+  const placeholder = { objectId: '-1' };
+
+  test('no banners: row 0 shows nothing', async () => {
+    renderCards([placeholder], {}, 0);
+    expect(screen.toJSON()).not.toBeNull();
+    expect(screen.queryByText(/横幅/)).toBeNull();
+  });
+
+  test('a banner whose content begins with "http" opens the web page viewer', async () => {
+    renderCards([placeholder], { banners: [banner('https://example.org/b')] }, 0);
+    fireEvent.press(screen.getByText('横幅 https://example.org/b'));
+    expect(await screen.findByText('WebViewPage https://example.org/b')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['a classic post', 'MemoryPage', async () => (await newPost(2)).objectId],
+    ['a posterType 1 post', '不支持的文章类型', async () => (await newPost(1)).objectId],
+    [
+      'a deleted post',
+      '该文章已被删除',
+      async () => {
+        const item = await newPost(0);
+        await articles.deleteArticle(item.objectId);
+        return item.objectId;
+      },
+    ],
+    ['no post', '跳转失败', async () => 'aaaaaaaaaaaaaaaaaaaaaaaa'],
+  ])('a banner naming %s: %s', async (_, outcome, target) => {
+    const id = await target();
+    renderCards([placeholder], { banners: [banner(id)] }, 0);
+    await act(async () => fireEvent.press(screen.getByText(`横幅 ${id}`)));
+    if (outcome.endsWith('Page'))
+      expect(await screen.findByText(new RegExp(`^${outcome} ${id} comment:- voice:- store:no`))).toBeOnTheScreen();
+    else await waitFor(() => expect(lastToast()).toBe(outcome));
+  });
+});

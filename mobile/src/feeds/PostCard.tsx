@@ -1,0 +1,159 @@
+/**
+ * One post in a post list: the top row, the content laid out by the post type, and the bottom bar.
+ * Row 0 of every list is no post but the banner row. Creating a card clears the cards' now-playing
+ * reference, so a card that plays on keeps playing when the next card starts.
+ */
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
+import { screen } from '../app/metrics';
+import { color } from '../app/palette';
+import type { PostRecord, StackNavigation } from '../app/routes';
+import { nowPlaying } from '../detail/nowPlaying';
+import { VoicePlayback } from '../detail/voicePlayback';
+import { VoicePlayerBlock } from '../detail/VoicePlayerBar';
+import { articleItemDataFor, type ArticleItemData } from './articleItemData';
+import { BannerRow } from './BannerRow';
+import { deleteOwnPost, openPost, report, toggleLike, type OpenTrigger } from './cardActions';
+import { PostCardBar } from './PostCardBar';
+import { BodyText, CoverPicture, FallbackBlock, LinkBlock, PictureGrid, TitleStrip } from './PostCardContent';
+import { postPictures } from './postLayout';
+import { postType } from './postTypes';
+
+export interface PostCardProps {
+  /** The post; in row 0 a placeholder with the id "-1". */
+  item: PostRecord;
+  /** The row's position; row 0 shows the banners. */
+  index: number;
+  banners: readonly PostRecord[];
+  /** Ids of the posts the signed-in user likes, read once when the card is made. */
+  allLikes: readonly string[];
+  navigation: StackNavigation;
+  /** Own-post mode: no like, comment and read-along items; the more menu deletes. */
+  isProfile?: boolean;
+  /** No more button. */
+  isTag?: boolean;
+  /** Run after the card deleted its post. */
+  onDelete?: () => void;
+}
+
+interface CardMedia {
+  store: ArticleItemData;
+  playback: VoicePlayback;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The sound a card plays: a voice post's recording, or the voice of an article or classic post. */
+function cardSoundUrl(item: PostRecord): string | null {
+  if (item.posterType === 3) return text(item.posterUrl) || null;
+  if (item.posterType === 0 || item.posterType === 1 || item.posterType === 2) return text(item.voiceUrl) || null;
+  return null;
+}
+
+function createCard(item: PostRecord, allLikes: readonly string[]): CardMedia {
+  const store = articleItemDataFor(item, allLikes);
+  nowPlaying.card.clear();
+  return { store, playback: new VoicePlayback(store, nowPlaying.card) };
+}
+
+export function PostCard(props: PostCardProps) {
+  const [card] = useState(() => createCard(props.item, props.allLikes));
+  if (props.index === 0) return <BannerRow banners={props.banners} navigation={props.navigation} />;
+  return <PostBlock {...props} card={card} />;
+}
+
+/** The content by post type, top to bottom. */
+function PostContent({ item, card, onLink }: { item: PostRecord; card: CardMedia; onLink: () => void }) {
+  const soundUrl = cardSoundUrl(item);
+  const voice = soundUrl ? <VoicePlayerBlock playback={card.playback} withLabel={item.posterType !== 3} /> : null;
+  const body = <BodyText content={text(item.content)} store={card.store} />;
+  switch (item.posterType) {
+    case 0:
+    case 1:
+      return (
+        <>
+          <TitleStrip title={text(item.title)} />
+          <CoverPicture url={text(item.posterUrl)} />
+          {voice}
+        </>
+      );
+    case 2:
+      return (
+        <>
+          {body}
+          <PictureGrid pictures={postPictures(item.posterUrl)} store={card.store} />
+          {voice}
+        </>
+      );
+    case 3:
+      return (
+        <>
+          {body}
+          {voice}
+        </>
+      );
+    case 5:
+      return body;
+    case 6:
+      return (
+        <>
+          {body}
+          <LinkBlock title={text(item.title)} onPress={onLink} />
+        </>
+      );
+    default:
+      return <FallbackBlock title={text(item.title)} />;
+  }
+}
+
+const PostBlock = observer(function PostBlock(props: PostCardProps & { card: CardMedia }) {
+  const { item, card, navigation } = props;
+  const soundUrl = cardSoundUrl(item);
+  useEffect(() => {
+    if (soundUrl) card.playback.open(soundUrl);
+    // Opened once, when the card has mounted; a card keeps its sound when it goes away.
+  }, []);
+
+  const open = (trigger: OpenTrigger) => void openPost(item, card.store, card.playback, navigation, trigger);
+  const userName = text(item.userName);
+  return (
+    <TouchableWithoutFeedback onPress={() => open('card')}>
+      <View style={styles.card}>
+        <View style={styles.topRow}>
+          <Text style={styles.userName}>{userName === '' ? '查无此人' : userName}</Text>
+          <Text style={styles.typeLabel}>{postType(item.posterType)?.label ?? ''}</Text>
+        </View>
+        <PostContent
+          item={item}
+          card={card}
+          onLink={() => navigation.navigate('WebViewPage', { url: text(item.posterUrl) })}
+        />
+        <PostCardBar
+          store={card.store}
+          createdAt={item.createdAt}
+          isProfile={props.isProfile ?? false}
+          isTag={props.isTag ?? false}
+          onLike={() => void toggleLike(item, card.store, navigation)}
+          onComment={() => open('comment')}
+          onReadAlong={() => open('readAlong')}
+          onReport={report}
+          onDeleteOwn={() => void deleteOwnPost(item, props.onDelete)}
+        />
+      </View>
+    </TouchableWithoutFeedback>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { width: screen.width, marginBottom: 8, backgroundColor: color.white_first },
+  topRow: {
+    height: 55,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  userName: { fontSize: 14, fontWeight: 'bold', color: color.gray_first },
+  typeLabel: { fontSize: 14, color: color.gray_third },
+});

@@ -1,0 +1,207 @@
+/** A post card's bottom bar: like, comment, read-along, the more button and the date. */
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  Platform,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import commentIcon from '../../images/icon/comment.png';
+import likeIcon from '../../images/icon/like.png';
+import likedIcon from '../../images/icon/liked.png';
+import moreIcon from '../../images/icon/more.png';
+import speechIcon from '../../images/icon/speech.png';
+import { formatTimeMillis } from '../app/dates';
+import { screen } from '../app/metrics';
+import { useNativeDriver } from '../app/overlays/motion';
+import { showPopover } from '../app/overlays/popover';
+import { color } from '../app/palette';
+import type { ArticleItemData } from './articleItemData';
+
+const LIKE_ANIMATION_SIZE = 68;
+/** The animation stands this far left of the icon's space. */
+const LIKE_ANIMATION_SHIFT = Platform.OS === 'android' ? 9 : 6;
+const LIKE_ANIMATION_MS = 500;
+const LIKE_ANIMATION_SPEED = 0.7;
+
+/** The liked mark: a heart that pops up once, slower than normal, each time it comes into view. */
+function LikeAnimation() {
+  const scale = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const once = Animated.timing(scale, {
+      toValue: 1,
+      duration: LIKE_ANIMATION_MS / LIKE_ANIMATION_SPEED,
+      easing: Easing.out(Easing.back(2)),
+      useNativeDriver,
+    });
+    once.start();
+    return () => once.stop();
+  }, [scale]);
+  return (
+    <View style={styles.likeSpace} accessibilityLabel="已点赞">
+      <Animated.Image source={likedIcon} style={[styles.likeAnimation, { transform: [{ scale }] }]} />
+    </View>
+  );
+}
+
+function BarItem({
+  icon,
+  count,
+  caption,
+  onPress,
+  liked = false,
+  first = false,
+}: {
+  icon: ImageSourcePropType;
+  count: number;
+  caption: string;
+  onPress: () => void;
+  liked?: boolean;
+  first?: boolean;
+}) {
+  return (
+    <View style={[styles.item, first ? null : styles.itemAfter]}>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={caption}
+        onPress={onPress}
+        style={styles.itemTarget}
+      >
+        {liked ? <LikeAnimation /> : <Image source={icon} style={styles.icon} />}
+        <Text style={styles.count}>{count}</Text>
+      </TouchableOpacity>
+      <Text style={styles.caption}>{caption}</Text>
+    </View>
+  );
+}
+
+export interface PostCardBarProps {
+  store: ArticleItemData;
+  createdAt: unknown;
+  /** Own-post mode: no like, comment and read-along items, and the own-post menu. */
+  isProfile: boolean;
+  /** No more button. */
+  isTag: boolean;
+  onLike: () => void;
+  onComment: () => void;
+  onReadAlong: () => void;
+  onReport: (entry: 0 | 1) => void;
+  onDeleteOwn: () => void;
+}
+
+type Anchor = { measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void };
+
+function MenuEntry({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <TouchableOpacity accessibilityRole="menuitem" onPress={onPress} style={styles.menuEntry}>
+      <Text style={styles.menuText}>{text}</Text>
+    </TouchableOpacity>
+  );
+}
+
+export const PostCardBar = observer(function PostCardBar(props: PostCardBarProps) {
+  const { store, isProfile, isTag } = props;
+  const moreBtn = useRef<View>(null);
+
+  const openMenu = () => {
+    const anchor: Anchor | null = moreBtn.current;
+    anchor?.measureInWindow((x, y, width, height) =>
+      showPopover({ x, y, width, height }, (close) => (
+        <View style={styles.menu}>
+          {isProfile ? (
+            <MenuEntry
+              text="删除"
+              onPress={() => {
+                close();
+                props.onDeleteOwn();
+              }}
+            />
+          ) : (
+            (['举报', '屏蔽该动态'] as const).map((text, entry) => (
+              <MenuEntry
+                key={text}
+                text={text}
+                onPress={() => {
+                  close();
+                  props.onReport(entry === 0 ? 0 : 1);
+                }}
+              />
+            ))
+          )}
+        </View>
+      )),
+    );
+  };
+
+  return (
+    <View style={styles.bar}>
+      <View style={styles.items}>
+        {isProfile ? null : (
+          <>
+            <BarItem
+              icon={likeIcon}
+              count={store.likeSum}
+              caption="点赞"
+              onPress={props.onLike}
+              liked={store.isLike}
+              first
+            />
+            <BarItem icon={commentIcon} count={store.commentSum} caption="评论" onPress={props.onComment} />
+            <BarItem icon={speechIcon} count={store.commentSum} caption="英语跟读" onPress={props.onReadAlong} />
+          </>
+        )}
+        {isTag ? null : (
+          <TouchableOpacity
+            ref={moreBtn}
+            accessibilityRole="button"
+            accessibilityLabel="更多操作"
+            onPress={openMenu}
+            style={[styles.moreBtn, isProfile ? null : styles.itemAfter]}
+          >
+            <Image source={moreIcon} style={styles.icon} />
+          </TouchableOpacity>
+        )}
+      </View>
+      <Text style={styles.date}>{formatTimeMillis(String(props.createdAt ?? ''))}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    width: screen.width,
+    height: 55,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: color.white_first,
+  },
+  items: { flexDirection: 'row', alignItems: 'center' },
+  item: { alignItems: 'flex-start' },
+  itemAfter: { marginLeft: 16 },
+  itemTarget: { flexDirection: 'row', alignItems: 'flex-start' },
+  icon: { width: 30, height: 30 },
+  likeSpace: { width: 30, height: 30 },
+  likeAnimation: {
+    position: 'absolute',
+    width: LIKE_ANIMATION_SIZE,
+    height: LIKE_ANIMATION_SIZE,
+    left: -LIKE_ANIMATION_SHIFT,
+    top: -(LIKE_ANIMATION_SIZE - 30) / 2,
+    resizeMode: 'center',
+  },
+  count: { marginLeft: 2, marginTop: 8, fontSize: 10, color: color.gray_third },
+  caption: { fontSize: 10, color: color.gray_second },
+  moreBtn: { height: 55, justifyContent: 'center' },
+  date: { fontSize: 12, color: color.gray_second },
+  menu: { backgroundColor: color.white_first, borderRadius: 4, paddingVertical: 4 },
+  menuEntry: { paddingHorizontal: 16, paddingVertical: 8 },
+  menuText: { fontSize: 12, color: color.gray_first },
+});
