@@ -92,6 +92,17 @@ test('each robot of "机器人+" answers a text; the spoken answer plays', async
   await signIn(page, phone);
 
   await openRobot(page, '聊天机器人', '英语聊天机器人');
+  // The field grows with its text, from 40 up to 96 high, and comes back when emptied.
+  const field = page.getByPlaceholder('请输入内容~');
+  const fieldHeight = () => field.evaluate((box) => (box as HTMLElement).offsetHeight);
+  assert.equal(await fieldHeight(), 40);
+  await field.fill('one\ntwo\nthree');
+  const grown = await fieldHeight();
+  assert.ok(grown > 40 && grown <= 96, `grown to ${grown}`);
+  await field.fill('one\ntwo\nthree\nfour\nfive\nsix\nseven\neight');
+  assert.equal(await fieldHeight(), 96);
+  await field.fill('');
+  assert.equal(await fieldHeight(), 40);
   await send(page, 'Hello! How old are you?');
   await page.getByText('Hello! How old are you?', { exact: true }).waitFor({ state: 'visible' });
   await page.waitForFunction(
@@ -107,6 +118,11 @@ test('each robot of "机器人+" answers a text; the spoken answer plays', async
   await send(page, '我喜欢英语');
   await page.getByText('查看完整结果>>', { exact: true }).waitFor({ state: 'visible' });
   await keepScreenshot(page, 'translation-robot');
+  // The full result is a page of the server's translation site.
+  const site = await page.context().newPage();
+  await site.goto(`${server.url}/robots/translate/#zh/en/${encodeURIComponent('我喜欢吃苹果')}`);
+  await site.getByText('I like to eat apples', { exact: true }).waitFor({ state: 'visible' });
+  await site.close();
   await leave(page);
 
   await openRobot(page, '口语机器人', '英语口语机器人');

@@ -159,6 +159,16 @@ describe('translation robot', () => {
     assert.deepEqual(failures, []);
   });
 
+  test("the translation site's page shows a text and its translation", async () => {
+    const page = await fetch(`${server.url}/robots/translate/`);
+    assert.equal(page.status, 200);
+    assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
+    assert.match(page.headers.get('content-security-policy') ?? '', /script-src 'self'/);
+    assert.match(await page.text(), /<script src="page.js">/);
+    const full = await fetch(`${server.url}/robots/translate/full?q=${encodeURIComponent('我喜欢吃苹果')}`);
+    assert.deepEqual(await full.json(), { src: '我喜欢吃苹果', dst: 'I like to eat apples' });
+  });
+
   test('each line of the text gets its own result', async () => {
     const body = await (await translateRequest(base, '你好\n谢谢', appId, secret)).json();
     assert.deepEqual(body.trans_result, [

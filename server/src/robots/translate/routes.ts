@@ -3,6 +3,7 @@ import { perClientRateLimit } from '../../http/rateLimits';
 import type { Services } from '../../services';
 import { REFUSALS, checkTranslateRequest, type TranslateAnswer, type TranslateRefusal } from './protocol';
 import { lazily } from '../../lazily';
+import { PAGE_HTML, PAGE_SCRIPT } from './site/page';
 import { TranslateUpstreamClient } from './upstream';
 
 /** What the built-in translator reads and writes. */
@@ -35,6 +36,27 @@ export async function translateRoutes(app: FastifyInstance, services: Services) 
       const lines = q.split(/\r?\n/).filter((line) => line.trim() !== '');
       const results = lines.map((src) => ({ src, dst: built.translate(src) }));
       return { from: 'zh', to, trans_result: results.length > 0 ? results : [{ src: q, dst: '' }] };
+    },
+  );
+
+  // The page a chat answer's "full result" link opens: `/robots/translate/#zh/en/<text>`.
+  app.get('/', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'",
+      )
+      .send(PAGE_HTML),
+  );
+  app.get('/page.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(PAGE_SCRIPT));
+  app.get<{ Querystring: { q?: string } }>(
+    '/full',
+    { config: perClientRateLimit(config.rateLimits.robotsPerMinute) },
+    async (request) => {
+      const q = typeof request.query.q === 'string' ? request.query.q.slice(0, 2000) : '';
+      const built = await translator();
+      return { src: q, dst: q.trim() === '' ? '' : built.translate(q) };
     },
   );
 }
