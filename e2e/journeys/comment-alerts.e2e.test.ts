@@ -9,7 +9,7 @@ import { after, before, test } from 'node:test';
 import { createClient, type Client, type WireUser } from '@mirun/sdk';
 import type { Page } from 'playwright-core';
 import { keepScreenshot, openApp, type AppUnderTest } from '../support/app';
-import { swipeLeft } from '../support/gestures';
+import { signInThroughTheApp, swipeThroughIntro } from '../support/journey';
 import { lastSmsCode } from '../support/server';
 
 let app: AppUnderTest;
@@ -74,19 +74,6 @@ async function comment(by: Device, postId: string, to: WireUser, text: string, t
   await save(by, 'UserInfo', { userId: to.objectId, notificationSum: '1' });
 }
 
-const tabLabel = (page: Page, label: string) => page.getByText(label, { exact: true }).last();
-
-/** Swipes through the intro pages until the tabs show, as a newcomer does. */
-async function swipeThroughIntro(page: Page) {
-  await page.locator('[data-testid="splash-carousel"]').waitFor({ state: 'visible' });
-  const tabs = tabLabel(page, '口语圈');
-  for (let swipe = 1; !(await tabs.isVisible()); swipe += 1) {
-    assert.ok(swipe <= 8, 'the tabs did not come after swiping through the intro');
-    await swipeLeft(page);
-    await tabs.waitFor({ state: 'visible', timeout: 1000 }).catch(() => {});
-  }
-}
-
 /**
  * Resolves once the page's live channel has been taken by the server on comments addressed to
  * `userId`; from then on such comments reach the page.
@@ -128,17 +115,6 @@ async function alertShown(page: Page, title: string, message: string) {
   }
 }
 
-async function signInThroughTheApp(page: Page, device: Device) {
-  await tabLabel(page, '我').click();
-  await page.getByText('登录', { exact: true }).first().click();
-  await page.getByPlaceholder('手机号').fill(device.phone);
-  await page.getByPlaceholder('密码').fill(device.password);
-  await page.getByText('完成', { exact: true }).click();
-  await page.getByText('登录成功').waitFor({ state: 'visible' });
-  // The 我 tab shows the user once the app has restored them.
-  await page.getByText(device.phone, { exact: true }).waitFor({ state: 'visible' });
-}
-
 test(
   'comments to the signed-in user show as alerts, and count as unread after a reload',
   { timeout: 180_000 },
@@ -156,7 +132,7 @@ test(
 
     await swipeThroughIntro(page);
     const listening = commentChannelFor(page, a.user.objectId);
-    await signInThroughTheApp(page, a);
+    await signInThroughTheApp(page, a.phone, a.password);
     await listening;
 
     await comment(b, post, a.user, 'What a nice story!', '0');

@@ -9,7 +9,7 @@ import { after, before, test } from 'node:test';
 import { createClient } from '@mirun/sdk';
 import type { Locator, Page } from 'playwright-core';
 import { keepScreenshot, openApp, type AppUnderTest } from '../support/app';
-import { swipeLeft } from '../support/gestures';
+import { signInThroughTheApp, swipeThroughIntro, tabLabel } from '../support/journey';
 import { lastSmsCode } from '../support/server';
 
 let app: AppUnderTest;
@@ -41,27 +41,6 @@ async function signUpElsewhere(serverUrl: string): Promise<string> {
 /** Waits until a voice bubble shows its length instead of "加载中". */
 const loaded = (bubble: Locator) => bubble.filter({ hasNotText: '加载中' }).first().waitFor({ state: 'visible' });
 
-const tabLabel = (page: Page, label: string) => page.getByText(label, { exact: true }).last();
-
-async function swipeThroughIntro(page: Page) {
-  await page.locator('[data-testid="splash-carousel"]').waitFor({ state: 'visible' });
-  const tabs = tabLabel(page, '口语圈');
-  for (let swipe = 1; !(await tabs.isVisible()); swipe += 1) {
-    assert.ok(swipe <= 8, 'the tabs did not come after swiping through the intro');
-    await swipeLeft(page);
-    await tabs.waitFor({ state: 'visible', timeout: 1000 }).catch(() => {});
-  }
-}
-
-async function signIn(page: Page, phone: string) {
-  await tabLabel(page, '我').click();
-  await page.getByText('登录', { exact: true }).first().click();
-  await page.getByPlaceholder('手机号').fill(phone);
-  await page.getByPlaceholder('密码').fill(PASSWORD);
-  await page.getByText('完成', { exact: true }).click();
-  await page.getByText(phone, { exact: true }).waitFor({ state: 'visible' });
-}
-
 /** Opens a robot's chat page from the home sheet's menu. */
 async function openRobot(page: Page, entry: string, title: string) {
   await tabLabel(page, 'Mirun').click();
@@ -89,7 +68,7 @@ test('each robot of "机器人+" answers a text; the spoken answer plays', async
   const { page, server } = app;
   const phone = await signUpElsewhere(server.url);
   await swipeThroughIntro(page);
-  await signIn(page, phone);
+  await signInThroughTheApp(page, phone, PASSWORD);
 
   await openRobot(page, '聊天机器人', '英语聊天机器人');
   // The field grows with its text, from 40 up to 96 high, and comes back when emptied.
