@@ -16,6 +16,7 @@ import * as likes from '../data/likes';
 import * as notifications from '../data/notifications';
 import * as todo from '../data/todo';
 import { userInfoStore, type UserInfo } from '../data/userInfoStore';
+import * as chooseGrade from '../robots/chooseGrade';
 import * as robots from '../robots/clients';
 import { appState } from './appState';
 import * as avatars from './avatars';
@@ -92,6 +93,7 @@ const shared = {
   sendTuLingRobot: robots.sendTuLingRobot,
   sendTranslatorRobot: robots.sendTranslatorRobot,
   sendVoiceRobot: robots.sendVoiceRobot,
+  showChooseGradeView: chooseGrade.showChooseGradeView,
   getDrama: drama.getDrama,
 };
 
@@ -158,6 +160,7 @@ declare global {
   var sendTuLingRobot: Shared['sendTuLingRobot'];
   var sendTranslatorRobot: Shared['sendTranslatorRobot'];
   var sendVoiceRobot: Shared['sendVoiceRobot'];
+  var showChooseGradeView: Shared['showChooseGradeView'];
   var getDrama: Shared['getDrama'];
   /** The live subscription on new comments, or null before the first. */
   var commentLiveQuery: typeof notifications.commentLiveQuery;

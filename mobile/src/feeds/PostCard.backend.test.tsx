@@ -9,6 +9,7 @@ import type { PageProps, PostRecord } from '../app/routes';
 import { asOperator, serveBackend, storedRecord } from '../data/testApp';
 import { fakePlayerOf } from '../testing/fakeAudio';
 import { freshPhone } from '../testing/backendServer';
+import { placeOnWindow } from '../testing/layout';
 import { renderStack } from '../testing/renderStack';
 import { lastToast, loadingShown } from '../testing/toasts';
 import type { PostCardProps } from './PostCard';
@@ -153,13 +154,8 @@ describe('signed in, comment and read-along open the detail page with its compos
 });
 
 describe('more menus', () => {
-  /** The test renderer lays nothing out: the more button reports where a phone would put it. */
   function openMore() {
-    let node: ReturnType<typeof screen.getByLabelText> | null = screen.getByLabelText('更多操作');
-    while (node && typeof node.instance?.measureInWindow !== 'function') node = node.parent;
-    node!.instance.measureInWindow.mockImplementation((callback: (...rect: number[]) => void) =>
-      callback(200, 400, 30, 55),
-    );
+    placeOnWindow(screen.getByLabelText('更多操作'), { x: 200, y: 400, width: 30, height: 55 });
     fireEvent.press(screen.getByLabelText('更多操作'));
   }
 

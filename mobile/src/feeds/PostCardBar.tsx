@@ -20,7 +20,7 @@ import speechIcon from '../../images/icon/speech.png';
 import { formatTimeMillis } from '../app/dates';
 import { screen } from '../app/metrics';
 import { useNativeDriver } from '../app/overlays/motion';
-import { showPopover } from '../app/overlays/popover';
+import { showPopoverListAt } from '../app/overlays/popover';
 import { color } from '../app/palette';
 import type { ArticleItemData } from './articleItemData';
 
@@ -95,49 +95,21 @@ export interface PostCardBarProps {
   onDeleteOwn: () => void;
 }
 
-type Anchor = { measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void };
-
-function MenuEntry({ text, onPress }: { text: string; onPress: () => void }) {
-  return (
-    <TouchableOpacity accessibilityRole="menuitem" onPress={onPress} style={styles.menuEntry}>
-      <Text style={styles.menuText}>{text}</Text>
-    </TouchableOpacity>
-  );
-}
+const REPORT_ENTRIES = ['举报', '屏蔽该动态'] as const;
+const OWN_ENTRIES = ['删除'] as const;
 
 export const PostCardBar = observer(function PostCardBar(props: PostCardBarProps) {
   const { store, isProfile, isTag } = props;
   const moreBtn = useRef<View>(null);
 
-  const openMenu = () => {
-    const anchor: Anchor | null = moreBtn.current;
-    anchor?.measureInWindow((x, y, width, height) =>
-      showPopover({ x, y, width, height }, (close) => (
-        <View style={styles.menu}>
-          {isProfile ? (
-            <MenuEntry
-              text="删除"
-              onPress={() => {
-                close();
-                props.onDeleteOwn();
-              }}
-            />
-          ) : (
-            (['举报', '屏蔽该动态'] as const).map((text, entry) => (
-              <MenuEntry
-                key={text}
-                text={text}
-                onPress={() => {
-                  close();
-                  props.onReport(entry === 0 ? 0 : 1);
-                }}
-              />
-            ))
-          )}
-        </View>
-      )),
-    );
-  };
+  const openMenu = () =>
+    isProfile
+      ? showPopoverListAt(moreBtn.current, OWN_ENTRIES, { align: 'start', entryStyle: styles.menuText }, () =>
+          props.onDeleteOwn(),
+        )
+      : showPopoverListAt(moreBtn.current, REPORT_ENTRIES, { align: 'center', entryStyle: styles.menuText }, (entry) =>
+          props.onReport(entry === 0 ? 0 : 1),
+        );
 
   return (
     <View style={styles.bar}>
@@ -201,7 +173,5 @@ const styles = StyleSheet.create({
   caption: { fontSize: 10, color: color.gray_second },
   moreBtn: { height: 55, justifyContent: 'center' },
   date: { fontSize: 12, color: color.gray_second },
-  menu: { backgroundColor: color.white_first, borderRadius: 4, paddingVertical: 4 },
-  menuEntry: { paddingHorizontal: 16, paddingVertical: 8 },
   menuText: { fontSize: 12, color: color.gray_first },
 });
