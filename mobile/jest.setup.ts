@@ -5,3 +5,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// expo-video has no stand-in of its own: ours lets a test decide when a video loads, fails or ends.
+jest.mock('expo-video', () => require('./src/testing/fakeVideo').fakeExpoVideo);

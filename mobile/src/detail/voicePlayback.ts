@@ -52,14 +52,38 @@ export const PLAY_FAILED = '播放异常，可能音频还未加载完成，请�
 
 const TICK_MS = 1000;
 
+/** The remaining seconds of a player, taken down by one every second while it runs, never below 0. */
+export class CountDown {
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly state: Pick<VoicePlayerState, 'length' | 'changeLength'>) {}
+
+  /** Starts counting from the length shown now; a count already running starts over. */
+  start(): void {
+    this.stop();
+    this.timer = setInterval(() => {
+      this.state.changeLength(Math.max(0, this.state.length - 1));
+    }, TICK_MS);
+  }
+
+  /** Stops counting, when it counts. */
+  stop(): void {
+    if (this.timer === null) return;
+    clearInterval(this.timer);
+    this.timer = null;
+  }
+}
+
 export class VoicePlayback implements MediaPlayback {
-  private countDownTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly countDown: CountDown;
 
   /** @param nowPlaying the reference of the host kind, when its bars play one at a time */
   constructor(
     readonly state: VoicePlayerState,
     private readonly nowPlaying: NowPlaying | null = null,
-  ) {}
+  ) {
+    this.countDown = new CountDown(state);
+  }
 
   /** Opens the sound at `url`, once per bar; the handle is kept before loading ends. */
   open(url: string): void {
@@ -88,7 +112,7 @@ export class VoicePlayback implements MediaPlayback {
     }
     this.nowPlaying?.start(this);
     this.state.changeMediaPause(false);
-    this.startCountDown();
+    this.countDown.start();
     sound.play((success) => {
       if (!success) showToast(PLAY_FAILED);
       this.stopMedia();
@@ -98,20 +122,7 @@ export class VoicePlayback implements MediaPlayback {
   stopMedia(): void {
     this.state.voicePlayer?.stop();
     this.state.changeMediaPause(true);
-    this.stopCountDown();
+    this.countDown.stop();
     this.state.changeLength(this.state.duration);
-  }
-
-  private startCountDown(): void {
-    this.stopCountDown();
-    this.countDownTimer = setInterval(() => {
-      this.state.changeLength(Math.max(0, this.state.length - 1));
-    }, TICK_MS);
-  }
-
-  private stopCountDown(): void {
-    if (this.countDownTimer === null) return;
-    clearInterval(this.countDownTimer);
-    this.countDownTimer = null;
   }
 }

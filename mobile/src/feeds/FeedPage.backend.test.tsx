@@ -254,10 +254,7 @@ describe('the robot menu', () => {
     expect(await screen.findByText(`GradeChatPage ${JSON.stringify({ url })}`)).toBeOnTheScreen();
   });
 
-  test.each([
-    ['机器人+', HomeFeed],
-    ['名师', CircleFeed],
-  ] as const)('nobody signed in, "%s" opens Login', async (button) => {
+  test.each(['机器人+', '名师'])('nobody signed in, "%s" opens Login', async (button) => {
     await account.loginOut();
     renderFeed(button === '机器人+' ? HomeFeed : CircleFeed);
     await act(async () => fireEvent.press(screen.getByText(button)));

@@ -9,7 +9,8 @@ import { StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 import { screen } from '../app/metrics';
 import { color } from '../app/palette';
 import type { PostRecord, StackNavigation } from '../app/routes';
-import { nowPlaying } from '../detail/nowPlaying';
+import { nowPlaying, type MediaPlayback } from '../detail/nowPlaying';
+import { VideoPlayback } from '../detail/videoPlayback';
 import { VoicePlayback } from '../detail/voicePlayback';
 import { VoicePlayerBlock } from '../detail/VoicePlayerBar';
 import { articleItemDataFor, type ArticleItemData } from './articleItemData';
@@ -19,6 +20,7 @@ import { PostCardBar } from './PostCardBar';
 import { BodyText, CoverPicture, FallbackBlock, LinkBlock, PictureGrid, TitleStrip } from './PostCardContent';
 import { postPictures } from './postLayout';
 import { postType } from './postTypes';
+import { PostVideo } from './PostVideo';
 
 export interface PostCardProps {
   /** The post; in row 0 a placeholder with the id "-1". */
@@ -39,7 +41,12 @@ export interface PostCardProps {
 
 interface CardMedia {
   store: ArticleItemData;
+  /** The voice bar's behaviour. */
   playback: VoicePlayback;
+  /** The video view's behaviour, on a video card. */
+  video: VideoPlayback | null;
+  /** What the card plays: its video on a video card, its voice on any other. */
+  media: MediaPlayback;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -54,7 +61,9 @@ function cardSoundUrl(item: PostRecord): string | null {
 function createCard(item: PostRecord, allLikes: readonly string[]): CardMedia {
   const store = articleItemDataFor(item, allLikes);
   nowPlaying.card.clear();
-  return { store, playback: new VoicePlayback(store, nowPlaying.card) };
+  const playback = new VoicePlayback(store, nowPlaying.card);
+  const video = item.posterType === 5 ? new VideoPlayback(store, nowPlaying.card) : null;
+  return { store, playback, video, media: video ?? playback };
 }
 
 export function PostCard(props: PostCardProps) {
@@ -94,7 +103,12 @@ function PostContent({ item, card, onLink }: { item: PostRecord; card: CardMedia
         </>
       );
     case 5:
-      return body;
+      return (
+        <>
+          {body}
+          {card.video ? <PostVideo url={text(item.posterUrl)} playback={card.video} /> : null}
+        </>
+      );
     case 6:
       return (
         <>
@@ -115,7 +129,7 @@ const PostBlock = observer(function PostBlock(props: PostCardProps & { card: Car
     // Opened once, when the card has mounted; a card keeps its sound when it goes away.
   }, []);
 
-  const open = (trigger: OpenTrigger) => void openPost(item, card.store, card.playback, navigation, trigger);
+  const open = (trigger: OpenTrigger) => void openPost(item, card.store, card.media, navigation, trigger);
   const userName = text(item.userName);
   return (
     <TouchableWithoutFeedback onPress={() => open('card')}>
