@@ -10,6 +10,7 @@ import SplashPage from '../account/SplashPage';
 import ChatListPage from '../feeds/ChatListPage';
 import type { ArticleItemData } from '../feeds/articleItemData';
 import TabPage from '../feeds/TabPage';
+import TagArticlePage from '../feeds/TagArticlePage';
 import ChatPage from '../robots/ChatPage';
 import type { RecordPayload } from './events';
 import { NotBuiltPage } from './NotBuiltPage';
@@ -92,7 +93,7 @@ export const routeTable: readonly RouteEntry[] = [
   route('VoicePage', NotBuiltPage),
   route('LinkPage', NotBuiltPage),
   route('VideoPage', NotBuiltPage),
-  route('TagArticlePage', NotBuiltPage),
+  route('TagArticlePage', TagArticlePage),
   route('ChatPage', ChatPage),
   route('ChatListPage', ChatListPage),
   route('ChooseGradePage', NotBuiltPage),

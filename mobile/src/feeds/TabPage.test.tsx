@@ -107,9 +107,10 @@ describe('TabPage', () => {
     expect(DeviceEventEmitter.listenerCount('notificationSum')).toBe(before);
   });
 
-  it('offers "登录" on the "我" sheet while nobody is signed in', async () => {
+  it('shows the me page on the "我" sheet', async () => {
     renderTabPage();
     fireEvent.press(await screen.findByRole('button', { name: '我' }));
-    expect(await screen.findByText('登录')).toBeOnTheScreen();
+    expect(await screen.findByText('发布')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: '我的发表' })).toBeOnTheScreen();
   });
 });
