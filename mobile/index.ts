@@ -1,9 +1,11 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 import AppRoot from './src/app/AppRoot';
+import { scheduleDeferredWork } from './src/app/deferredWork';
 import { installGlobals } from './src/app/globals';
 
 installGlobals();
+scheduleDeferredWork();
 
 // The platform shows the app by its registered name; Expo's runtime and the web build look for
 // the component Expo registers.

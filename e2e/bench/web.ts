@@ -13,6 +13,7 @@ import { launchChromium, newPhonePage } from '../support/browser';
 import { webDir } from '../support/paths';
 import { startServer } from '../support/server';
 import { ensureWebBuild } from '../support/webBuild';
+import { median, startupScript } from './timing';
 
 const RUNS = 5;
 const TAB_LABEL = '口语圈';
@@ -40,44 +41,6 @@ function scripts(): { main: string; all: string[] } {
   return { main, all: found };
 }
 
-/**
- * Runs in the page before the app: notes when the intro and the tab screen are first drawn (the
- * frame after they enter the document) and scrolls the carousel to its fourth page as soon as it
- * is laid out. Plain JavaScript text, so that nothing of this file's compilation reaches the page.
- */
-function timingScript(tabLabel: string): string {
-  return `(() => {
-    const times = (window.__mirunBench = {});
-    const stamp = (name) => requestAnimationFrame(() => { if (times[name] === undefined) times[name] = performance.now(); });
-    let introSeen = false;
-    let tabsSeen = false;
-    const check = () => {
-      const carousel = document.querySelector('[data-testid="splash-carousel"]');
-      if (carousel && !introSeen) {
-        introSeen = true;
-        stamp('intro');
-        const skip = () => {
-          // (scrollLeft, not scrollTo: the page gives the carousel's element a scrollTo of its own)
-          if (carousel.clientWidth > 0 && carousel.scrollWidth >= carousel.clientWidth * 4) {
-            carousel.scrollLeft = carousel.clientWidth * 3;
-          } else requestAnimationFrame(skip);
-        };
-        requestAnimationFrame(skip);
-      }
-      if (!tabsSeen && document.body && document.body.textContent.includes(${JSON.stringify(tabLabel)})) {
-        tabsSeen = true;
-        stamp('tabs');
-      }
-    };
-    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
-  })();`;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 await ensureWebBuild();
 const { main, all } = scripts();
 const raw = readFileSync(main);
@@ -94,7 +57,7 @@ try {
   const tabs: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const { context, page } = await newPhonePage(browser);
-    await page.addInitScript(timingScript(TAB_LABEL));
+    await page.addInitScript(startupScript(TAB_LABEL));
     await page.goto(server.url);
     const times = await page.waitForFunction(
       () => {

@@ -6,11 +6,11 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { createClient, type Client, type WireUser } from '@mirun/sdk';
+import type { WireUser } from '@mirun/sdk';
 import type { Page } from 'playwright-core';
 import { keepScreenshot, openApp, type AppUnderTest } from '../support/app';
 import { signInThroughTheApp, swipeThroughIntro } from '../support/journey';
-import { lastSmsCode } from '../support/server';
+import { save, signUpDevice, type Device } from '../support/devices';
 
 let app: AppUnderTest;
 
@@ -21,44 +21,6 @@ before(async () => {
 after(async () => {
   await app?.close();
 });
-
-let phones = 0;
-
-/** A phone number of the pattern the app accepts that no earlier run has used. */
-function newPhone(): string {
-  phones += 1;
-  return `13${String(Date.now() + phones).slice(-9)}`;
-}
-
-interface Device {
-  client: Client;
-  user: WireUser;
-  phone: string;
-  password: string;
-}
-
-/** A user signed up through the SMS flow on a device of their own. */
-async function signUpDevice(serverUrl: string): Promise<Device> {
-  const client = createClient({ baseUrl: serverUrl });
-  const phone = newPhone();
-  const password = 'secret123';
-  await client.users.requestSmsCode(phone);
-  const user = await client.users.signUp({
-    username: phone,
-    password,
-    mobilePhoneNumber: phone,
-    smsCode: await lastSmsCode(serverUrl, phone),
-  });
-  return { client, user, phone, password };
-}
-
-/** A record saved on a device; answers its id. */
-async function save(device: Device, className: string, fields: Record<string, string | number>): Promise<string> {
-  const record = device.client.object(className);
-  for (const [field, value] of Object.entries(fields)) record.set(field, value);
-  await record.save();
-  return record.id!;
-}
 
 /** What the app does for a comment to another user: the `Comment`, the post's count, the addressee's unread count. */
 async function comment(by: Device, postId: string, to: WireUser, text: string, type: '0' | '1', replyTo = '') {

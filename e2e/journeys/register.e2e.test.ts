@@ -9,6 +9,8 @@ import type { Page } from 'playwright-core';
 import { keepScreenshot, openApp, type AppUnderTest } from '../support/app';
 import { swipeLeft } from '../support/gestures';
 import { CAROUSEL, swipeToPage } from '../support/intro';
+import { expectSignedInOnMeTab, openLoginFromMeTab } from '../support/journey';
+import { newPhone } from '../support/devices';
 import { lastSmsCode } from '../support/server';
 
 let app: AppUnderTest;
@@ -20,11 +22,6 @@ before(async () => {
 after(async () => {
   await app?.close();
 });
-
-/** A phone number of the pattern the app accepts that no earlier run has used. */
-function newPhone(): string {
-  return `13${String(Date.now()).slice(-9)}`;
-}
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 
@@ -49,8 +46,7 @@ test('register from the 我 tab and stay signed in after a reload', async () => 
   await swipeThroughIntro(page);
   await keepScreenshot(page, 'tabs');
 
-  await tab(page, '我').click();
-  await page.getByText('登录', { exact: true }).first().click();
+  await openLoginFromMeTab(page);
   await page.getByText('请先登录').waitFor({ state: 'visible' });
 
   await page.getByText('切换注册', { exact: true }).click();
@@ -64,12 +60,11 @@ test('register from the 我 tab and stay signed in after a reload', async () => 
 
   await page.getByText('完成', { exact: true }).click();
   await page.getByText('注册成功').waitFor({ state: 'visible' });
-  // The page closed itself and the me sheet, told by 'login', shows the new user.
+  // The page closed itself and the me sheet, told by 'login', knows the new user.
   await page.getByPlaceholder('手机号').waitFor({ state: 'detached' });
-  await page.getByText(phone, { exact: true }).waitFor({ state: 'visible' });
+  await expectSignedInOnMeTab(page);
 
   await page.reload();
   await swipeThroughIntro(page);
-  await tab(page, '我').click();
-  await page.getByText(phone, { exact: true }).waitFor({ state: 'visible' });
+  await expectSignedInOnMeTab(page);
 });

@@ -18,9 +18,10 @@ export interface AppUnderTest {
   close(): Promise<void>;
 }
 
-export async function openApp(): Promise<AppUnderTest> {
+/** @param env server settings over the journeys' defaults (no demo content, test SMS) */
+export async function openApp(env: Record<string, string> = {}): Promise<AppUnderTest> {
   const webDir = await ensureWebBuild();
-  const server = await startServer({ webDir });
+  const server = await startServer({ webDir, env });
   let browser: Browser | undefined;
   try {
     browser = await launchChromium();

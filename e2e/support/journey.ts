@@ -18,14 +18,33 @@ export async function swipeThroughIntro(page: Page): Promise<void> {
   }
 }
 
-/** Signs in from the 我 tab: "登录成功", then the tab shows the user. */
-export async function signInThroughTheApp(page: Page, phone: string, password: string): Promise<void> {
+/** From the 我 tab while nobody is signed in: "发布" opens the login page. */
+export async function openLoginFromMeTab(page: Page): Promise<void> {
   await tabLabel(page, '我').click();
-  await page.getByText('登录', { exact: true }).first().click();
+  await page.getByText('发布', { exact: true }).click();
+  await page.getByPlaceholder('手机号').waitFor({ state: 'visible' });
+}
+
+/** The 我 tab shows a user signed in: "发布" opens the menu of the publishing pages, not the login page. */
+export async function expectSignedInOnMeTab(page: Page): Promise<void> {
+  await tabLabel(page, '我').click();
+  await page.getByText('发布', { exact: true }).click();
+  const entry = page.getByRole('menuitem', { name: '朗读', exact: true });
+  await entry.waitFor({ state: 'visible' });
+  await page
+    .getByTestId('overlay-veil')
+    .last()
+    .click({ position: { x: 10, y: 400 } });
+  await entry.waitFor({ state: 'detached' });
+}
+
+/** Signs in from the 我 tab: "登录成功", then the tab shows the user signed in. */
+export async function signInThroughTheApp(page: Page, phone: string, password: string): Promise<void> {
+  await openLoginFromMeTab(page);
   await page.getByPlaceholder('手机号').fill(phone);
   await page.getByPlaceholder('密码').fill(password);
   await page.getByText('完成', { exact: true }).click();
   await page.getByText('登录成功').waitFor({ state: 'visible' });
-  // The 我 tab shows the user once the app has restored them.
-  await page.getByText(phone, { exact: true }).waitFor({ state: 'visible' });
+  await page.getByPlaceholder('手机号').waitFor({ state: 'detached' });
+  await expectSignedInOnMeTab(page);
 }

@@ -59,8 +59,9 @@ export const PostList = forwardRef<FlatList<PostRecord>, PostListProps>(function
       onEndReached={props.onEndReached}
       onEndReachedThreshold={0.1}
       ListFooterComponent={props.footer}
-      // Cards hold pictures and players: draw few ahead, and let rows far off the screen go.
-      initialNumToRender={4}
+      // Cards hold pictures and players: draw few ahead (the first rows fill a phone's screen even
+      // when they are short text posts), and let rows far off the screen go.
+      initialNumToRender={6}
       maxToRenderPerBatch={4}
       windowSize={7}
       removeClippedSubviews

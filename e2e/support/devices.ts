@@ -1,0 +1,45 @@
+/** Other users' devices in a journey: backend clients in Node, signed up through the SMS flow. */
+import { createClient, type Client, type WireUser } from '@mirun/sdk';
+import { lastSmsCode } from './server';
+
+let phones = 0;
+
+/** A phone number of the pattern the app accepts that no earlier run has used. */
+export function newPhone(): string {
+  phones += 1;
+  return `13${String(Date.now() + phones).slice(-9)}`;
+}
+
+export interface Device {
+  client: Client;
+  user: WireUser;
+  phone: string;
+  password: string;
+}
+
+/** A user signed up through the SMS flow on a device of their own. */
+export async function signUpDevice(serverUrl: string): Promise<Device> {
+  const client = createClient({ baseUrl: serverUrl });
+  const phone = newPhone();
+  const password = 'secret123';
+  await client.users.requestSmsCode(phone);
+  const user = await client.users.signUp({
+    username: phone,
+    password,
+    mobilePhoneNumber: phone,
+    smsCode: await lastSmsCode(serverUrl, phone),
+  });
+  return { client, user, phone, password };
+}
+
+/** A record saved on a device; answers its id. */
+export async function save(
+  device: Device,
+  className: string,
+  fields: Record<string, string | number>,
+): Promise<string> {
+  const record = device.client.object(className);
+  for (const [field, value] of Object.entries(fields)) record.set(field, value);
+  await record.save();
+  return record.id!;
+}

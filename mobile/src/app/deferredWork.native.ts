@@ -1,0 +1,2 @@
+/** On phones deferred work keeps React Native's own scheduling. */
+export function scheduleDeferredWork(): void {}
