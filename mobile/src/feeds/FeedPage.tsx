@@ -87,7 +87,7 @@ export function FeedPage({ navigation, title, button, source, toTopEvent }: Feed
   }, [loader, toTopEvent]);
 
   return (
-    <View style={styles.sheet}>
+    <View style={styles.sheet} testID={`feed:${title}`}>
       <View style={styles.titleBar}>
         <View style={styles.titleRow}>
           <Text accessibilityRole="header" style={styles.title}>
