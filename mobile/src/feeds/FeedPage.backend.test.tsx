@@ -222,6 +222,20 @@ describe('the speaking-circle feed', () => {
     expect(marks.slice(0, 3)).toEqual([true, false, true]);
   });
 
+  test('signed out, the cards keep the liked marks of the last signed-in first page', async () => {
+    // The likes of the test above: voice 7 and voice 5 among the cards drawn first.
+    const kept = [...circleFeedSource.likedIds];
+    await account.loginOut();
+    try {
+      renderFeed(CircleFeed);
+      await rowCount(8);
+      await waitFor(() => expect(screen.getAllByLabelText('已点赞')).toHaveLength(2));
+      expect(circleFeedSource.likedIds).toEqual(kept);
+    } finally {
+      await account.login(phone, 'secret123');
+    }
+  });
+
   test('"名师" opens the group pages of the content site', async () => {
     await account.isLogin();
     renderFeed(CircleFeed);
