@@ -8,14 +8,6 @@ import { FlatList, RefreshControl, StyleSheet, type ColorValue } from 'react-nat
 import type { PostRecord, StackNavigation } from '../app/routes';
 import { PostCard } from './PostCard';
 
-/** The row in front of every list of posts, standing for the banner row. */
-export const PLACEHOLDER_ROW: PostRecord = { objectId: '-1' };
-
-/** The rows of a list: the placeholder, then the posts. */
-export function withPlaceholder(posts: readonly PostRecord[]): PostRecord[] {
-  return [PLACEHOLDER_ROW, ...posts];
-}
-
 export interface PostListProps {
   rows: readonly PostRecord[];
   /** Bumped when the rows are to be drawn by new cards (for example with new liked marks). */

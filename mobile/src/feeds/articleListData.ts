@@ -8,7 +8,7 @@ import { showToast } from '../app/overlays/toast';
 import type { PostRecord } from '../app/routes';
 import type { ArticlePage } from '../data/articles';
 import { getUserLikes } from '../data/likes';
-import { withPlaceholder } from './PostList';
+import { withPlaceholder } from './placeholderRow';
 
 export const PAGE_SIZE = 20;
 

@@ -5,7 +5,7 @@
 import { makeAutoObservable } from 'mobx';
 import { showToast } from '../app/overlays/toast';
 import type { PostRecord } from '../app/routes';
-import { withPlaceholder } from './PostList';
+import { withPlaceholder } from './placeholderRow';
 
 export class UploadData {
   /** The placeholder row, then the posts; empty until the first load. */
