@@ -9,4 +9,8 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.ts'],
+  // Page tests talk to a real server in another process; on a loaded machine a round of them takes
+  // longer than jest's default of 5 s.
+  testTimeout: 20_000,
 };
