@@ -6,24 +6,18 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { setNotifation } from '../app/bus';
 import type { PageProps } from '../app/routes';
-import { freshPhone, startBackend, useNodeFetch, type BackendServer } from '../testing/backendServer';
+import { serveBackend } from '../data/testApp';
+import { freshPhone } from '../testing/backendServer';
 import { renderStack } from '../testing/renderStack';
 import { lastToast, loadingShown, shownToasts } from '../testing/toasts';
 
-let server: BackendServer;
+const server = serveBackend('sqlite');
 let LoginPage: ComponentType<PageProps<'Login'>>;
 
-beforeAll(async () => {
-  useNodeFetch();
-  server = await startBackend();
-  process.env.EXPO_PUBLIC_API_URL = server.url;
+beforeAll(() => {
   // Loaded only now: the backend client takes its address when it is made.
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded once the address is known
   LoginPage = require('./LoginPage').default;
-}, 60_000);
-
-afterAll(async () => {
-  await server?.stop();
 });
 
 /** The page that sends the user to `Login`, as the sign-in gate of any page does. */
@@ -97,8 +91,8 @@ test.each([
 
 test('a login the backend rejects shows "登录失败" followed by its message, and the page stays', async () => {
   const phone = freshPhone();
-  await server.signUp(phone, 'secret123');
-  const refused = await server.api('POST', '/api/login', { mobilePhoneNumber: phone, password: 'wrong-one' });
+  await server().signUp(phone, 'secret123');
+  const refused = await server().api('POST', '/api/login', { mobilePhoneNumber: phone, password: 'wrong-one' });
   expect(refused.body.rawMessage).toEqual(expect.any(String));
 
   await openLoginPage();
@@ -113,7 +107,7 @@ test('a login the backend rejects shows "登录失败" followed by its message, 
 
 test("a login that works sends 'login' and closes the page", async () => {
   const phone = freshPhone();
-  await server.signUp(phone, 'secret123');
+  await server().signUp(phone, 'secret123');
   const events = countLoginEvents();
 
   await openLoginPage();
@@ -138,7 +132,7 @@ test("a registration with the code sent by SMS creates the user named after the 
   type('密码', 'secret123');
   fireEvent.press(screen.getByText('验证码'));
   await waitFor(() => expect(lastToast()).toBe('发送成功'));
-  type('验证码', await server.smsCode(phone));
+  type('验证码', await server().smsCode(phone));
   fireEvent.press(screen.getByText('完成'));
 
   await waitFor(() => expect(shownToasts().slice(-2)).toEqual(['注册成功', '成功进入“Mirun”']));
@@ -146,15 +140,15 @@ test("a registration with the code sent by SMS creates the user named after the 
   expect(screen.queryByPlaceholderText('手机号')).toBeNull();
   events.stop();
 
-  const signIn = await server.api('POST', '/api/login', { mobilePhoneNumber: phone, password: 'secret123' });
+  const signIn = await server().api('POST', '/api/login', { mobilePhoneNumber: phone, password: 'secret123' });
   expect(signIn.body).toMatchObject({ username: phone, mobilePhoneNumber: phone });
 });
 
 test('a registration the backend refuses shows "注册失败" followed by its message', async () => {
   const phone = freshPhone();
-  await server.signUp(phone, 'secret123');
-  await server.api('POST', '/api/sms-codes', { mobilePhoneNumber: phone });
-  const code = await server.smsCode(phone);
+  await server().signUp(phone, 'secret123');
+  await server().api('POST', '/api/sms-codes', { mobilePhoneNumber: phone });
+  const code = await server().smsCode(phone);
 
   await openLoginPage();
   fireEvent.press(screen.getByText('切换注册'));
@@ -165,7 +159,7 @@ test('a registration the backend refuses shows "注册失败" followed by its me
 
   // The number is taken already; the server says so in its own words.
   await waitFor(() => expect(lastToast()).toMatch(/^注册失败/));
-  const again = await server.api('POST', '/api/users', {
+  const again = await server().api('POST', '/api/users', {
     username: phone,
     password: 'secret123',
     mobilePhoneNumber: phone,

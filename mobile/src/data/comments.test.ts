@@ -114,7 +114,8 @@ describe.each(storesUnderTest())('on %s', (store) => {
   });
 
   describe('the unread counters a comment raises', () => {
-    test("a comment on another user's post raises the author's counter", async () => {
+    /** One user comments on another's post; resolves once the author's counter shows it. */
+    async function commentOnAnotherUsersPost() {
       const author = await startSignedInApp(server());
       const post = await newPost(author);
       const commenter = await startSignedInApp(server());
@@ -123,18 +124,16 @@ describe.each(storesUnderTest())('on %s', (store) => {
         async () => (await storedCounter(server(), author.user.objectId)) === '1',
         "the author's count 1",
       );
+      return { author, post, commenter };
+    }
+
+    test("a comment on another user's post raises the author's counter", async () => {
+      const { commenter } = await commentOnAnotherUsersPost();
       expect(await storedCounter(server(), commenter.user.objectId)).toBeUndefined();
     });
 
     test("the author's reply to another user's comment raises that user's counter; own comments raise none", async () => {
-      const author = await startSignedInApp(server());
-      const post = await newPost(author);
-      const commenter = await startSignedInApp(server());
-      await commenter.comments.submitComment(post, 'hello', 0, author.user.objectId, '', '0');
-      await eventually(
-        async () => (await storedCounter(server(), author.user.objectId)) === '1',
-        "the author's count 1",
-      );
+      const { author, post, commenter } = await commentOnAnotherUsersPost();
 
       await author.comments.submitComment(post, 'on my own post', 0, author.user.objectId, '', '0');
       await author.comments.submitComment(post, 'thanks', 0, commenter.user.objectId, commenter.phone, '1');

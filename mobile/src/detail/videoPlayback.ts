@@ -5,26 +5,13 @@
  */
 import { showToast } from '../app/overlays/toast';
 import type { VideoSurfaceHandle } from '../platform/video';
-import type { MediaPlayback, NowPlaying } from './nowPlaying';
-import { CountDown, type VoicePlayerState } from './voicePlayback';
-
-/** What a video view reads and writes of its host's store; a video has no sound player of its own. */
-export type VideoPlayerState = Omit<VoicePlayerState, 'voicePlayer'>;
+import { TimedPlayback } from './timedPlayback';
 
 export const VIDEO_PLAY_FAILED = '播放出错';
 
-export class VideoPlayback implements MediaPlayback {
+export class VideoPlayback extends TimedPlayback {
   /** The drawn video while the view is up; the view sets it. */
   surface: VideoSurfaceHandle | null = null;
-  private readonly countDown: CountDown;
-
-  /** @param nowPlaying the reference of the host kind, when its players play one at a time */
-  constructor(
-    readonly state: VideoPlayerState,
-    private readonly nowPlaying: NowPlaying | null = null,
-  ) {
-    this.countDown = new CountDown(state);
-  }
 
   /** Loading has ended with the length in seconds; a negative one counts as 0. */
   loaded(durationSeconds: number): void {
@@ -39,9 +26,7 @@ export class VideoPlayback implements MediaPlayback {
       this.stopMedia();
       return;
     }
-    this.nowPlaying?.start(this);
-    this.state.changeMediaPause(false);
-    this.countDown.start();
+    this.begin();
   }
 
   ended(): void {
@@ -53,10 +38,7 @@ export class VideoPlayback implements MediaPlayback {
     this.stopMedia();
   }
 
-  stopMedia(): void {
+  protected halt(): void {
     this.surface?.seekToStart();
-    this.state.changeMediaPause(true);
-    this.countDown.stop();
-    this.state.changeLength(this.state.duration);
   }
 }

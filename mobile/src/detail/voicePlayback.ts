@@ -6,20 +6,12 @@
 import { makeAutoObservable } from 'mobx';
 import { showToast } from '../app/overlays/toast';
 import { openSound, type Sound } from '../platform/sound';
-import type { MediaPlayback, NowPlaying } from './nowPlaying';
+import { TimedPlayback, type PlayerTimeState } from './timedPlayback';
 
 /** What a bar reads and writes of its host's store. */
-export interface VoicePlayerState {
+export interface VoicePlayerState extends PlayerTimeState {
   /** The player opened for the bar's sound, or null; a plain field, not observed. */
   voicePlayer: Sound | null;
-  mediaPause: boolean;
-  /** Full length in seconds once loading has ended. */
-  duration: number;
-  /** Remaining seconds shown. */
-  length: number;
-  changeMediaPause(mediaPause: boolean): void;
-  changeDuration(duration: number): void;
-  changeLength(length: number): void;
 }
 
 /** The state record of a bar whose host keeps nothing else with it. */
@@ -50,41 +42,7 @@ export const LOAD_FAILED = '音频加载失败';
 export const NOT_LOADED_YET = '音频还未加载完成，请稍后再试';
 export const PLAY_FAILED = '播放异常，可能音频还未加载完成，请稍后再试';
 
-const TICK_MS = 1000;
-
-/** The remaining seconds of a player, taken down by one every second while it runs, never below 0. */
-export class CountDown {
-  private timer: ReturnType<typeof setInterval> | null = null;
-
-  constructor(private readonly state: Pick<VoicePlayerState, 'length' | 'changeLength'>) {}
-
-  /** Starts counting from the length shown now; a count already running starts over. */
-  start(): void {
-    this.stop();
-    this.timer = setInterval(() => {
-      this.state.changeLength(Math.max(0, this.state.length - 1));
-    }, TICK_MS);
-  }
-
-  /** Stops counting, when it counts. */
-  stop(): void {
-    if (this.timer === null) return;
-    clearInterval(this.timer);
-    this.timer = null;
-  }
-}
-
-export class VoicePlayback implements MediaPlayback {
-  private readonly countDown: CountDown;
-
-  /** @param nowPlaying the reference of the host kind, when its bars play one at a time */
-  constructor(
-    readonly state: VoicePlayerState,
-    private readonly nowPlaying: NowPlaying | null = null,
-  ) {
-    this.countDown = new CountDown(state);
-  }
-
+export class VoicePlayback extends TimedPlayback<VoicePlayerState> {
   /** Opens the sound at `url`, once per bar; the handle is kept before loading ends. */
   open(url: string): void {
     if (this.state.voicePlayer) return;
@@ -110,19 +68,14 @@ export class VoicePlayback implements MediaPlayback {
       this.stopMedia();
       return;
     }
-    this.nowPlaying?.start(this);
-    this.state.changeMediaPause(false);
-    this.countDown.start();
+    this.begin();
     sound.play((success) => {
       if (!success) showToast(PLAY_FAILED);
       this.stopMedia();
     });
   }
 
-  stopMedia(): void {
+  protected halt(): void {
     this.state.voicePlayer?.stop();
-    this.state.changeMediaPause(true);
-    this.countDown.stop();
-    this.state.changeLength(this.state.duration);
   }
 }

@@ -3,7 +3,6 @@
  * own-post and report menus, and banner presses.
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import type { PageProps, PostRecord } from '../app/routes';
 import { asOperator, serveBackend, storedRecord } from '../data/testApp';
@@ -12,7 +11,7 @@ import { freshPhone } from '../testing/backendServer';
 import { placeOnWindow } from '../testing/layout';
 import { renderStack } from '../testing/renderStack';
 import { lastToast, loadingShown } from '../testing/toasts';
-import type { PostCardProps } from './PostCard';
+import type { CardOptions } from '../testing/postCards';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories run before imports
 jest.mock('expo-audio', () => require('../testing/fakeAudio').fakeExpoAudio);
@@ -20,13 +19,13 @@ jest.mock('expo-audio', () => require('../testing/fakeAudio').fakeExpoAudio);
 const server = serveBackend('sqlite');
 
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded once the backend's address is known */
-let PostCard: ComponentType<PostCardProps>;
+let cardsPage: (typeof import('../testing/postCards'))['cardsPage'];
 let account: typeof import('../data/account');
 let articles: typeof import('../data/articles');
 let likes: typeof import('../data/likes');
 
 beforeAll(async () => {
-  PostCard = require('./PostCard').PostCard;
+  cardsPage = require('../testing/postCards').cardsPage;
   account = require('../data/account');
   articles = require('../data/articles');
   likes = require('../data/likes');
@@ -46,27 +45,12 @@ async function newPost(posterType = 2, likeSum = '0', posterUrl = ''): Promise<P
 
 const likeSumOf = async (id: string) => (await storedRecord(server(), 'Article', id)).likeSum;
 
-function renderCards(items: PostRecord[], options: Partial<PostCardProps> = {}, firstIndex = 1) {
-  const Feed = ({ navigation }: PageProps<'TabPage'>) => (
-    <>
-      {items.map((item, i) => (
-        <PostCard
-          key={item.objectId}
-          item={item}
-          index={firstIndex + i}
-          banners={[]}
-          allLikes={[]}
-          navigation={navigation}
-          {...options}
-        />
-      ))}
-    </>
-  );
+function renderCards(items: PostRecord[], options: CardOptions = {}, firstIndex = 1) {
   const Detail = ({ route }: PageProps<'ArticlePage'>) => (
     <Text>{`${route.name} ${route.params.data.objectId} comment:${route.params.isComment ?? '-'} voice:${route.params.isVoice ?? '-'} store:${route.params.observableData ? 'yes' : 'no'}`}</Text>
   );
   renderStack('TabPage', {
-    TabPage: Feed,
+    TabPage: cardsPage(items, options, { firstIndex }),
     ArticlePage: Detail,
     MemoryPage: Detail,
     VoicePage: Detail,

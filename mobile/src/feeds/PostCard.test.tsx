@@ -3,14 +3,13 @@
  * the pages it opens, and one card playing at a time. expo-audio's player is stood in for.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
 import { Text } from 'react-native';
 import { screen as window } from '../app/metrics';
 import type { PageProps, PostRecord } from '../app/routes';
 import { fakePlayerOf } from '../testing/fakeAudio';
+import { cardsPage, pictures, post, type CardOptions } from '../testing/postCards';
 import { renderStack } from '../testing/renderStack';
 import { lastToast } from '../testing/toasts';
-import { PostCard, type PostCardProps } from './PostCard';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories run before imports
 jest.mock('expo-audio', () => require('../testing/fakeAudio').fakeExpoAudio);
@@ -18,55 +17,13 @@ jest.mock('expo-audio', () => require('../testing/fakeAudio').fakeExpoAudio);
 type ReactTestInstance = typeof screen.UNSAFE_root;
 
 const W = window.width;
-let ids = 0;
-
-function post(fields: Record<string, unknown>): PostRecord {
-  ids += 1;
-  return {
-    objectId: `post${ids}`,
-    title: '',
-    content: '',
-    posterUrl: '',
-    posterType: 0,
-    userName: 'Lily',
-    likeSum: '0',
-    commentSum: '0',
-    createdAt: '2026-01-02T03:04:05.000Z',
-    ...fields,
-  };
-}
-
-const pictures = (n: number) =>
-  JSON.stringify(Array.from({ length: n }, (_, i) => ({ url: `https://files/p${i}.png` })));
-
-type CardOptions = Partial<Omit<PostCardProps, 'item' | 'index' | 'navigation'>>;
-
-/** The feed page of the test: its cards, and a button that makes one more card at the end. */
+/** The cards in a page stack whose other pages say how they were opened. */
 function renderCards(items: PostRecord[], options: CardOptions = {}, extra: PostRecord = post({})) {
-  function Feed({ navigation }: PageProps<'TabPage'>) {
-    const [shown, setShown] = useState(items);
-    return (
-      <>
-        <Text onPress={() => setShown([...shown, extra])}>再来一张</Text>
-        {shown.map((item, i) => (
-          <PostCard
-            key={item.objectId}
-            item={item}
-            index={i + 1}
-            banners={[]}
-            allLikes={[]}
-            navigation={navigation}
-            {...options}
-          />
-        ))}
-      </>
-    );
-  }
   const Detail = ({ route }: PageProps<'ArticlePage'>) => (
     <Text>{`${route.name} ${route.params.data.objectId} comment:${route.params.isComment ?? '-'} voice:${route.params.isVoice ?? '-'}`}</Text>
   );
   renderStack('TabPage', {
-    TabPage: Feed,
+    TabPage: cardsPage(items, options, { extra }),
     ArticlePage: Detail,
     MemoryPage: Detail,
     VoicePage: Detail,

@@ -5,19 +5,16 @@
  */
 import { forwardRef, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, type ColorValue } from 'react-native';
-import type { PostRecord, StackNavigation } from '../app/routes';
-import { PostCard } from './PostCard';
+import type { PostRecord } from '../app/routes';
+import { PostCard, type PostCardProps } from './PostCard';
 
-export interface PostListProps {
+/** What every card of the list is given besides its row. */
+type CardInputs = Omit<PostCardProps, 'item' | 'index'>;
+
+export interface PostListProps extends CardInputs {
   rows: readonly PostRecord[];
   /** Bumped when the rows are to be drawn by new cards (for example with new liked marks). */
   generation?: number;
-  banners: readonly PostRecord[];
-  allLikes: readonly string[];
-  navigation: StackNavigation;
-  isProfile?: boolean;
-  isTag?: boolean;
-  onDelete?: () => void;
   refreshing: boolean;
   onRefresh: () => void;
   /** Runs when the end of the list comes within a tenth of the visible length. */
@@ -26,31 +23,22 @@ export interface PostListProps {
   backgroundColor?: ColorValue;
 }
 
-export const PostList = forwardRef<FlatList<PostRecord>, PostListProps>(function PostList(props, ref) {
-  const generation = props.generation ?? 0;
+export const PostList = forwardRef<FlatList<PostRecord>, PostListProps>(function PostList(
+  { rows, generation = 0, refreshing, onRefresh, onEndReached, footer, backgroundColor, ...cardInputs },
+  ref,
+) {
   return (
     <FlatList
       ref={ref}
-      data={props.rows}
+      data={rows}
       keyExtractor={(row) => `${generation}:${row.objectId}`}
-      renderItem={({ item, index }) => (
-        <PostCard
-          item={item}
-          index={index}
-          banners={props.banners}
-          allLikes={props.allLikes}
-          navigation={props.navigation}
-          isProfile={props.isProfile}
-          isTag={props.isTag}
-          onDelete={props.onDelete}
-        />
-      )}
-      style={[styles.list, props.backgroundColor ? { backgroundColor: props.backgroundColor } : null]}
+      renderItem={({ item, index }) => <PostCard item={item} index={index} {...cardInputs} />}
+      style={[styles.list, backgroundColor ? { backgroundColor } : null]}
       showsVerticalScrollIndicator={false}
-      refreshControl={<RefreshControl refreshing={props.refreshing} onRefresh={props.onRefresh} />}
-      onEndReached={props.onEndReached}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      onEndReached={onEndReached}
       onEndReachedThreshold={0.1}
-      ListFooterComponent={props.footer}
+      ListFooterComponent={footer}
       // Cards hold pictures and players: draw few ahead (the first rows fill a phone's screen even
       // when they are short text posts), and let rows far off the screen go.
       initialNumToRender={6}

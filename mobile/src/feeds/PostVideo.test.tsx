@@ -3,7 +3,6 @@
  * expo-audio's players are stood in for: the test decides when a video or sound loads, fails or ends.
  */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { useState } from 'react';
 import { Platform, Text } from 'react-native';
 import { glyph } from '../app/glyphs';
 import { screen as window } from '../app/metrics';
@@ -11,53 +10,24 @@ import { color } from '../app/palette';
 import type { PageProps, PostRecord } from '../app/routes';
 import { fakePlayerOf } from '../testing/fakeAudio';
 import { fakeVideoOf, type FakeVideoPlayer } from '../testing/fakeVideo';
+import { cardsPage, post } from '../testing/postCards';
 import { renderStack } from '../testing/renderStack';
 import { lastToast } from '../testing/toasts';
-import { PostCard } from './PostCard';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports */
 jest.mock('expo-audio', () => require('../testing/fakeAudio').fakeExpoAudio);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const W = window.width;
-let ids = 0;
-
-function post(fields: Record<string, unknown>): PostRecord {
-  ids += 1;
-  return {
-    objectId: `post${ids}`,
-    title: '',
-    content: '',
-    posterUrl: '',
-    posterType: 0,
-    userName: 'Lily',
-    likeSum: '0',
-    commentSum: '0',
-    createdAt: '2026-01-02T03:04:05.000Z',
-    ...fields,
-  };
-}
-
 /** A video post with an address of its own. */
 function videoPost(): PostRecord {
-  return post({ posterType: 5, content: 'A video', posterUrl: `https://files/v${ids + 1}.mp4` });
+  const item = post({ posterType: 5, content: 'A video' });
+  return { ...item, posterUrl: `https://files/${item.objectId}.mp4` };
 }
 
-/** The feed page of the test: its cards, and a button that makes one more card at the end. */
 function renderCards(items: PostRecord[]) {
-  function Feed({ navigation }: PageProps<'TabPage'>) {
-    const [shown, setShown] = useState(items);
-    return (
-      <>
-        <Text onPress={() => setShown([...shown, post({})])}>再来一张</Text>
-        {shown.map((item, i) => (
-          <PostCard key={item.objectId} item={item} index={i + 1} banners={[]} allLikes={[]} navigation={navigation} />
-        ))}
-      </>
-    );
-  }
   renderStack('TabPage', {
-    TabPage: Feed,
+    TabPage: cardsPage(items),
     VideoPage: ({ route }: PageProps<'VideoPage'>) => <Text>{`VideoPage ${route.params.data.objectId}`}</Text>,
   });
 }

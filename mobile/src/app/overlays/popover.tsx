@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View, type TextStyle } from 'react-native';
 import { screen } from '../metrics';
+import type { TextButtonHandle } from '../widgets/TextButton';
 import { color } from '../palette';
 import { OverlayFrame } from './OverlayFrame';
 import { handleOf, overlayStore, type OverlayHandle } from './overlayStore';
@@ -146,9 +147,7 @@ export function showPopoverList(
 }
 
 /** Something that reports where it is on the window: a view, or a `TextButton`'s handle. */
-export interface Measurable {
-  measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void;
-}
+export type Measurable = Pick<TextButtonHandle, 'measureInWindow'>;
 
 /** Opens a popover list anchored on `anchor` once it has reported its rectangle. */
 export function showPopoverListAt(
