@@ -192,6 +192,7 @@ async function seedPosts(s: Seeder, ids: string[]): Promise<WireRecord[]> {
   }
 
   await post(1, {
+    title: 'LearnEnglish Kids',
     content: 'A good place to practise listening: short stories and songs for kids.',
     posterUrl: 'https://learnenglishkids.britishcouncil.org/',
     posterType: 6,
