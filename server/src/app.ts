@@ -5,6 +5,7 @@ import type { Config } from './config';
 import { openDb, type Db } from './db/database';
 import { migrate } from './db/migrations';
 import { installErrorHandling } from './http/errors';
+import { gateUpgrades } from './http/upgrades';
 import { installViewer } from './http/viewerHook';
 import { createLiveHub } from './live/hub';
 import { liveRoutes } from './live/routes';
@@ -37,6 +38,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const app = Fastify({
     logger: options.logger === false ? false : { level: config.logLevel },
     bodyLimit: 1024 * 1024,
+    requestTimeout: config.connections.requestTimeoutMs,
+    connectionTimeout: config.connections.idleTimeoutMs,
+    http: {
+      headersTimeout: config.connections.headersTimeoutMs,
+      // How often late requests are looked for: often enough that the timeouts above hold closely.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(config.connections.headersTimeoutMs / 4))),
+    },
     trustProxy: process.env.MIRUN_TRUST_PROXY === '1',
     logController: new LogController({ disableRequestLogging: config.logLevel !== 'debug' }),
     // Addresses Fastify cannot even parse (broken percent-encoding) answer in our error shape too.
@@ -58,6 +66,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     log: app.log,
   };
 
+  app.server.maxConnections = config.connections.maxConnections;
+  const upgrades = gateUpgrades(app.server);
   installErrorHandling(app);
   installViewer(app, services);
   await app.register(rateLimit, { global: false, hook: 'preHandler' });
@@ -66,7 +76,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(async (scope) => cloudQueryRoutes(scope, services));
   await app.register(async (scope) => userRoutes(scope, services));
   await app.register(async (scope) => fileRoutes(scope, services));
-  await app.register(async (scope) => liveRoutes(scope, services));
+  await app.register(async (scope) => liveRoutes(scope, services, upgrades));
   await app.register(async (scope) => robotRoutes(scope, services));
   await app.register(async (scope) => operatorRoutes(scope, services));
   await app.register(async (scope) => webRoutes(scope, services));

@@ -23,6 +23,18 @@ export interface RateLimits {
   robotsPerMinute: number;
 }
 
+/** How long a client may take, and how many may be connected at once. */
+export interface ConnectionLimits {
+  /** From connecting to the end of the request's headers. */
+  headersTimeoutMs: number;
+  /** From connecting to the end of the whole request, body included (uploads are the longest). */
+  requestTimeoutMs: number;
+  /** A connection that sends and receives nothing for this long is closed. */
+  idleTimeoutMs: number;
+  /** Connections beyond this many are closed at once, so the process keeps files to open. */
+  maxConnections: number;
+}
+
 /** A chatbot speaking the robots' chat protocol, reached with the server's own key. */
 export interface ChatUpstream {
   url: string;
@@ -74,6 +86,7 @@ export interface Config {
   queryCacheMs: number;
   sms: SmsLimits;
   rateLimits: RateLimits;
+  connections: ConnectionLimits;
   /** Where the app's web build lives; served at `/` when present. */
   webDir: string;
   translateAppId: string;
@@ -150,6 +163,37 @@ function robotUpstreams(env: Env): RobotUpstreams {
   };
 }
 
+/** Open files the process may hold (Linux); undefined where it cannot be read or is unlimited. */
+function openFileLimit(): number | undefined {
+  try {
+    const match = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    return match ? Number(match[1]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Files kept back from the connection cap for the database, uploads, caches and child processes. */
+const FILES_KEPT_BACK = 256;
+
+function connectionLimits(env: Env): ConnectionLimits {
+  const files = openFileLimit();
+  const fallbackCap = files === undefined ? 10_000 : Math.max(64, Math.min(20_000, files - FILES_KEPT_BACK));
+  const limits = {
+    headersTimeoutMs: intSetting(env, 'MIRUN_HEADERS_TIMEOUT_MS', 15_000),
+    requestTimeoutMs: intSetting(env, 'MIRUN_REQUEST_TIMEOUT_MS', 300_000),
+    idleTimeoutMs: intSetting(env, 'MIRUN_IDLE_TIMEOUT_MS', 30_000),
+    maxConnections: intSetting(env, 'MIRUN_MAX_CONNECTIONS', fallbackCap),
+  };
+  for (const [name, value] of Object.entries(limits)) {
+    if (value === 0) throw new Error(`Connection limit ${name} must be above 0`);
+  }
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new Error('MIRUN_HEADERS_TIMEOUT_MS cannot be longer than MIRUN_REQUEST_TIMEOUT_MS');
+  }
+  return limits;
+}
+
 /** The operator token: from the setting, or made once and kept (owner-readable only) in the data dir. */
 function operatorToken(env: Env, dataDir: string): { token: string; generated: boolean } {
   const fromEnv = env.MIRUN_OPERATOR_TOKEN;
@@ -212,6 +256,7 @@ export function loadConfig(env: Env = process.env, cwd: string = repoRoot): Conf
       writesPerMinute: intSetting(env, 'MIRUN_RATE_WRITES', 600),
       robotsPerMinute: intSetting(env, 'MIRUN_RATE_ROBOTS', 120),
     },
+    connections: connectionLimits(env),
     webDir: resolve(cwd, env.MIRUN_WEB_DIR || join('mobile', 'dist')),
     translateAppId: env.MIRUN_TRANSLATE_APPID || '20240601000001',
     translateSecret: env.MIRUN_TRANSLATE_SECRET || 'mirun-dev-translate-secret',

@@ -3,11 +3,14 @@
  * (`LiveClientMessage` in, `LiveServerMessage` out).
  */
 import websocket from '@fastify/websocket';
+import type { EventEmitter } from 'node:events';
+import type { Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import type { FieldValue, LiveServerMessage } from '@mirun/sdk/wire';
 import { authorizeFilter } from '../access/rules';
 import { ApiError, ErrorCode, forbidden } from '../errors';
+import { LIVE_PATH } from '../http/upgrades';
 import type { Viewer } from '../http/viewer';
 import { parseWhere, requireClass } from '../records/validate';
 import type { Services } from '../services';
@@ -268,12 +271,22 @@ function parse(data: RawData): Incoming {
   return value as Incoming;
 }
 
-export async function liveRoutes(app: FastifyInstance, services: Services, overrides: Partial<LiveSettings> = {}) {
+/**
+ * `upgrades` carries the upgrade requests meant for this channel (see `gateUpgrades`); the plugin
+ * listens there rather than on the whole server, which refuses every other upgrade itself.
+ */
+export async function liveRoutes(
+  app: FastifyInstance,
+  services: Services,
+  upgrades: EventEmitter,
+  overrides: Partial<LiveSettings> = {},
+) {
   const settings: LiveSettings = { ...liveSettings(), ...overrides };
   const sockets = new Set<WebSocket>();
 
   await app.register(websocket, {
-    options: { maxPayload: settings.maxFrameBytes, perMessageDeflate: false },
+    // The plugin only listens to `server`'s upgrade events; it is never given a real server here.
+    options: { maxPayload: settings.maxFrameBytes, perMessageDeflate: false, server: upgrades as Server },
     preClose(done) {
       // Going away (1001): clients reconnect, to another instance if there is one. Stragglers are cut.
       for (const ws of sockets) ws.close(1001, 'Server shutting down');
@@ -301,7 +314,7 @@ export async function liveRoutes(app: FastifyInstance, services: Services, overr
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 
-  app.get('/api/live', { websocket: true }, (ws, request) => {
+  app.get(LIVE_PATH, { websocket: true }, (ws, request) => {
     const connection = new LiveConnection(ws, request.viewer, services, settings);
     const slot = slots[nextSlot]!;
     nextSlot = (nextSlot + 1) % HEARTBEAT_SLOTS;
