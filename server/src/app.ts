@@ -5,6 +5,7 @@ import type { Config } from './config';
 import { openDb, type Db } from './db/database';
 import { migrate } from './db/migrations';
 import { installErrorHandling } from './http/errors';
+import { refuseNulCharacters } from './http/nulCharacters';
 import { gateUpgrades } from './http/upgrades';
 import { installViewer } from './http/viewerHook';
 import { createLiveHub } from './live/hub';
@@ -70,6 +71,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const upgrades = gateUpgrades(app.server);
   installErrorHandling(app);
   installViewer(app, services);
+  refuseNulCharacters(app);
   await app.register(rateLimit, { global: false, hook: 'preHandler' });
   app.get('/api/health', async () => ({ ok: true }));
   await app.register(async (scope) => recordRoutes(scope, services));

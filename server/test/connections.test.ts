@@ -93,7 +93,9 @@ describe('slow clients', () => {
     ['headers that never end', dripped('GET /api/health HTTP/1.1\r\nHost: localhost\r\nX-Slow: ')],
     [
       'a body dripped a byte at a time',
-      dripped('POST /api/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n'),
+      dripped(
+        'POST /api/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n',
+      ),
     ],
     [
       'an upload that stops half way',
@@ -113,7 +115,9 @@ describe('slow clients', () => {
   }
 
   test('connections past the cap are closed; the server answers again once they go', { timeout: 15_000 }, async () => {
-    const held = Array.from({ length: 40 }, () => rawClient(server.url, 'GET /api/health HTTP/1.1\r\nHost: localhost\r\n'));
+    const held = Array.from({ length: 40 }, () =>
+      rawClient(server.url, 'GET /api/health HTTP/1.1\r\nHost: localhost\r\n'),
+    );
     await until(async () => (await connections(server)) === held.length);
     const refused = rawClient(server.url, 'GET /api/health HTTP/1.1\r\nHost: localhost\r\n\r\n');
     assert.equal(await refused.closed, '');

@@ -263,7 +263,7 @@ for (const store of storesUnderTest()) {
       const second = await save('{"doing":[{"id":"1","title":"read","isFinished":false}],"finished":[]}');
       assert.equal(first.body.objectId, second.body.objectId);
       assert.equal((await save('not json')).status, 400);
-      const got = await api(url, 'GET', `/api/classes/TodoList/${first.body.objectId}`);
+      const got = await api(url, 'GET', `/api/classes/TodoList/${first.body.objectId}`, undefined, asUser(alice.token));
       assert.match(got.body.todoList, /read/);
     });
   });

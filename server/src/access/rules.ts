@@ -2,7 +2,7 @@
  * Who may do what with records. Every route asks here; no rule lives anywhere else.
  */
 import type { FieldValue, WireRecord } from '@mirun/sdk/wire';
-import { ApiError, ErrorCode, forbidden, unauthorized } from '../errors';
+import { ApiError, ErrorCode, forbidden, notFound, unauthorized } from '../errors';
 import type { Viewer } from '../http/viewer';
 import type { ClassDef } from '../schema/classes';
 import type { Changes } from '../records/validate';
@@ -136,8 +136,8 @@ export function planCreate(def: ClassDef, viewer: Viewer, changes: Changes, post
 }
 
 /**
- * A user's own counter may start anywhere; another user's is only ever raised by one:
- * created holding "1", or, when it exists already, incremented.
+ * A user's own counter starts at "0" (a second create resets it to "0"); another user's is only
+ * ever raised by one: created holding "1", or, when it exists already, incremented.
  */
 function planUserInfo(def: ClassDef, viewer: Viewer, fields: Record<string, FieldValue>): CreatePlan {
   const me = viewer.user!.objectId;
@@ -146,12 +146,19 @@ function planUserInfo(def: ClassDef, viewer: Viewer, fields: Record<string, Fiel
     throw new ApiError(400, ErrorCode.InvalidField, 'A UserInfo names its user in "userId".');
   }
   const value = fields.notificationSum!;
-  if (target === me) return { fields, onExisting: { sets: { notificationSum: value }, increments: {} } };
+  if (target === me) {
+    if (value !== '0') throw forbidden('Your own unread counter starts at "0".');
+    return { fields, onExisting: { sets: { notificationSum: value }, increments: {} } };
+  }
   if (value !== '1') throw forbidden("Another user's unread counter is only raised by one.");
   return { fields, onExisting: { sets: {}, increments: { notificationSum: 1 } } };
 }
 
 export function authorizeUpdate(def: ClassDef, viewer: Viewer, record: WireRecord, changes: Changes) {
+  const owner = def.ownerField;
+  if (owner && owner in changes.sets && changes.sets[owner] !== record[owner]) {
+    throw forbidden(`The owner of a ${def.name} never changes.`);
+  }
   checkIncrements(def, viewer, record, changes.increments);
   const fields = Object.keys(changes.sets);
   if (fields.length === 0 || viewer.operator) return;
@@ -177,15 +184,45 @@ export function authorizeDelete(def: ClassDef, viewer: Viewer, record: WireRecor
   if (!isOwner(def, viewer, record)) throw forbidden(`This ${def.name} belongs to another user.`);
 }
 
-/** Filters may not probe personal data: no matching on phone numbers or phone-like names. */
-export function authorizeFilter(def: ClassDef, viewer: Viewer, where: Record<string, FieldValue>) {
-  if (viewer.operator) return;
-  for (const field of Object.keys(where)) {
-    const f = Object.hasOwn(def.fields, field) ? def.fields[field] : undefined;
-    if (f && (f.personal || f.maskedName)) {
-      throw forbidden(`Records of ${def.name} cannot be looked up by "${field}".`);
-    }
+function refuseHiddenField(def: ClassDef, field: string, use: string) {
+  const f = Object.hasOwn(def.fields, field) ? def.fields[field] : undefined;
+  if (f && (f.personal || f.maskedName)) {
+    throw forbidden(`Records of ${def.name} cannot be ${use} "${field}".`);
   }
+}
+
+/**
+ * What a search may ask, and the filter it runs with. Filters and orderings may not probe personal
+ * data (phone numbers, phone-like names); records only their owner reads are searched among the
+ * viewer's own; accounts are looked up by id only. Operators search freely.
+ */
+export function authorizeFind(
+  def: ClassDef,
+  viewer: Viewer,
+  where: Record<string, FieldValue>,
+  orderField?: string,
+): Record<string, FieldValue> {
+  if (viewer.operator) return where;
+  for (const field of Object.keys(where)) refuseHiddenField(def, field, 'looked up by');
+  if (orderField !== undefined) refuseHiddenField(def, orderField, 'ordered by');
+  if (def.lookedUpById && where.objectId === undefined) {
+    throw forbidden(`Records of ${def.name} are looked up by "objectId" only.`);
+  }
+  if (def.ownerReads) {
+    const me = signedIn(viewer).objectId;
+    const owner = def.ownerField!;
+    if (where[owner] !== undefined && where[owner] !== me) {
+      throw forbidden(`Records of ${def.name} are read by their owner only.`);
+    }
+    return { ...where, [owner]: me };
+  }
+  return where;
+}
+
+/** May this viewer read this one record? Records only their owner reads answer 404 to others. */
+export function authorizeRead(def: ClassDef, viewer: Viewer, record: WireRecord) {
+  if (!def.ownerReads || viewer.operator || isOwner(def, viewer, record)) return;
+  throw notFound(`No ${def.name} with id ${record.objectId}.`);
 }
 
 /** A record as this viewer may see it: personal fields only for their owner, phone-like names masked. */

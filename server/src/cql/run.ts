@@ -4,7 +4,7 @@
  * picks registry names, and values travel as values.
  */
 import type { FieldValue, WireRecord } from '@mirun/sdk/wire';
-import { authorizeDelete, authorizeFilter, present } from '../access/rules';
+import { authorizeDelete, authorizeFind, present } from '../access/rules';
 import { ErrorCode, badRequest } from '../errors';
 import type { Viewer } from '../http/viewer';
 import { DEFAULT_LIMIT, existing } from '../records/routes';
@@ -54,9 +54,8 @@ export async function runStatement(
 
   const where: Record<string, FieldValue> = {};
   for (const { field, param } of statement.where) where[field] = comparable(def, field, value(param));
-  authorizeFilter(def, viewer, where);
   const found = await services.records.find(def, {
-    where,
+    where: authorizeFind(def, viewer, where, statement.order?.field),
     order: statement.order,
     limit: statement.limit ?? DEFAULT_LIMIT,
     skip: 0,

@@ -39,6 +39,22 @@ function cacheStatements(sqlite: Database.Database): void {
   }) as typeof sqlite.prepare;
 }
 
+/** A stored counter as a whole number; text that is not one (older rows) counts by its value. */
+function counterValue(stored: unknown): bigint {
+  const text = typeof stored === 'string' ? stored : String(stored ?? '0');
+  if (/^[0-9]+$/.test(text)) return BigInt(text);
+  const n = Number(text);
+  return Number.isFinite(n) && n > 0 ? BigInt(Math.trunc(n)) : 0n;
+}
+
+/** `counter_add(stored, amount)`: exact decimal-text addition floored at 0, for counters of any size. */
+function addCounterFunction(sqlite: Database.Database): void {
+  sqlite.function('counter_add', { deterministic: true }, (stored: unknown, amount: unknown) => {
+    const sum = counterValue(stored) + BigInt(String(amount));
+    return (sum < 0n ? 0n : sum).toString();
+  });
+}
+
 export function openDb(options: DbOptions): Db {
   if (options.databaseUrl) {
     // Counters and timestamps are text; bigint row numbers come back as numbers.
@@ -53,6 +69,7 @@ export function openDb(options: DbOptions): Db {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
+  addCounterFunction(sqlite);
   cacheStatements(sqlite);
   const kysely = new Kysely<any>({ dialect: new SqliteDialect({ database: sqlite }) });
   return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };

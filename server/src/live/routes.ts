@@ -8,7 +8,7 @@ import type { Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import type { FieldValue, LiveServerMessage } from '@mirun/sdk/wire';
-import { authorizeFilter } from '../access/rules';
+import { authorizeFind } from '../access/rules';
 import { ApiError, ErrorCode, forbidden } from '../errors';
 import { LIVE_PATH } from '../http/upgrades';
 import type { Viewer } from '../http/viewer';
@@ -223,9 +223,9 @@ class LiveConnection implements LiveSink {
     }
     if (typeof className !== 'string') throw new LiveError(ErrorCode.InvalidRequest, '"className" must be a string.');
     const def = requireClass(className);
-    if (def.name === '_User') throw forbidden('Users are not followed live.');
-    const filter: Record<string, FieldValue> = parseWhere(def, where ?? undefined);
-    authorizeFilter(def, this.viewer, filter);
+    // A connection may change hands (a new sign-in on it): records kept from others are not followed.
+    if (def.lookedUpById || def.ownerReads) throw forbidden(`Records of ${def.name} are not followed live.`);
+    const filter = authorizeFind(def, this.viewer, parseWhere(def, where ?? undefined));
     this.subs.set(id, this.services.live.subscribe(this, id, def.name, filter));
     this.answer({ op: 'subscribed', id });
   }

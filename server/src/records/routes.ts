@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WireRecord } from '@mirun/sdk/wire';
-import { authorizeDelete, authorizeFilter, authorizeUpdate, planCreate, present } from '../access/rules';
+import { authorizeDelete, authorizeFind, authorizeRead, authorizeUpdate, planCreate, present } from '../access/rules';
 import { ApiError, ErrorCode, badRequest, notFound } from '../errors';
 import { hasField, type ClassDef } from '../schema/classes';
 import type { Services } from '../services';
@@ -11,7 +11,7 @@ import { ownersOf } from '../store/queryCache';
 
 type ClassParams = { class: string };
 type RecordParams = { class: string; id: string };
-type ListQuery = { where?: string; order?: string; limit?: string; skip?: string };
+type ListQuery = Partial<Record<'where' | 'order' | 'limit' | 'skip', string | string[]>>;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -21,6 +21,12 @@ export const MAX_LIMIT = 1000;
 function requireId(id: string): string {
   if (!isObjectId(id)) throw new ApiError(400, ErrorCode.InvalidId, `"${id}" is not a record id.`);
   return id;
+}
+
+/** A query parameter given at most once. */
+function single(raw: string | string[] | undefined, name: string): string | undefined {
+  if (Array.isArray(raw)) throw badRequest(`"${name}" may be given once only.`, ErrorCode.InvalidQuery);
+  return raw;
 }
 
 function wholeNumber(raw: string | undefined, name: string, fallback: number, max: number): number {
@@ -75,7 +81,9 @@ export async function recordRoutes(app: FastifyInstance, services: Services) {
 
   app.get<{ Params: RecordParams }>('/api/classes/:class/:id', async (request) => {
     const def = requireClass(request.params.class);
-    return present(def, await existing(services, def, request.params.id), request.viewer);
+    const record = await existing(services, def, request.params.id);
+    authorizeRead(def, request.viewer, record);
+    return present(def, record, request.viewer);
   });
 
   app.put<{ Params: RecordParams }>('/api/classes/:class/:id', { config: writes }, async (request) => {
@@ -105,20 +113,21 @@ export async function recordRoutes(app: FastifyInstance, services: Services) {
     const def = requireClass(request.params.class);
     const q = request.query;
     let whereJson: unknown;
-    if (q.where !== undefined && q.where !== '') {
+    const whereText = single(q.where, 'where');
+    if (whereText !== undefined && whereText !== '') {
       try {
-        whereJson = JSON.parse(q.where);
+        whereJson = JSON.parse(whereText);
       } catch {
         throw badRequest('"where" is not valid JSON.', ErrorCode.InvalidQuery);
       }
     }
-    const where = parseWhere(def, whereJson);
-    authorizeFilter(def, request.viewer, where);
+    const order = parseOrder(def, single(q.order, 'order'));
+    const where = authorizeFind(def, request.viewer, parseWhere(def, whereJson), order.field);
     const find = {
       where,
-      order: parseOrder(def, q.order),
-      limit: wholeNumber(q.limit, 'limit', DEFAULT_LIMIT, MAX_LIMIT),
-      skip: wholeNumber(q.skip, 'skip', 0, 10_000_000),
+      order,
+      limit: wholeNumber(single(q.limit, 'limit'), 'limit', DEFAULT_LIMIT, MAX_LIMIT),
+      skip: wholeNumber(single(q.skip, 'skip'), 'skip', 0, 10_000_000),
     };
     const { viewer } = request;
     const { cache } = services.records;

@@ -14,7 +14,8 @@ export function requireClass(name: string): ClassDef {
   return def;
 }
 
-const DECIMAL = /^(0|[1-9][0-9]{0,17})$/;
+/** Counters are whole numbers of any size decimal text holds (within reason). */
+const DECIMAL = /^(0|[1-9][0-9]{0,99})$/;
 
 function invalid(def: ClassDef, field: string, expected: string): ApiError {
   return badRequest(`Field "${field}" of class ${def.name} must be ${expected}.`, ErrorCode.InvalidField);
@@ -78,8 +79,11 @@ export function parseChanges(def: ClassDef, body: unknown): Changes {
     if (!f) throw badRequest(`Unknown field "${field}" of class ${def.name}.`, ErrorCode.InvalidField);
     if (isIncrement(value)) {
       if (f.kind !== 'counter') throw invalid(def, field, 'a counter to be incremented');
-      if (typeof value.amount !== 'number' || !Number.isInteger(value.amount)) {
-        throw badRequest(`The increment of "${field}" must be a whole number.`, ErrorCode.InvalidField);
+      if (typeof value.amount !== 'number' || !Number.isSafeInteger(value.amount)) {
+        throw badRequest(
+          `The increment of "${field}" must be a whole number from -${Number.MAX_SAFE_INTEGER} to ${Number.MAX_SAFE_INTEGER}.`,
+          ErrorCode.InvalidField,
+        );
       }
       changes.increments[field] = value.amount;
     } else {

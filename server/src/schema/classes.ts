@@ -42,6 +42,10 @@ export interface ClassDef {
   writers: 'owners' | 'operators';
   /** Counters any signed-in user may move by ±1. */
   publicCounters?: readonly string[];
+  /** Only the owner (and operators) read these records. */
+  ownerReads?: boolean;
+  /** Searches by others than operators must name the record's `objectId`. */
+  lookedUpById?: boolean;
   /** At most one record per owner: a second create updates the first. */
   onePerOwner?: boolean;
   /** Column lists of the indexes serving the frequent queries. */
@@ -155,6 +159,7 @@ export const classes: Record<string, ClassDef> = {
     name: 'TodoList',
     ownerField: 'userId',
     writers: 'owners',
+    ownerReads: true,
     onePerOwner: true,
     fields: { userId: userRef, todoList: { kind: 'json', maxLength: 100000 } },
     indexes: [],
@@ -192,6 +197,7 @@ export const classes: Record<string, ClassDef> = {
     name: '_User',
     ownerField: 'objectId',
     writers: 'owners',
+    lookedUpById: true,
     fields: {
       username: { kind: 'string', maxLength: 64, writer: 'server', maskedName: { ownerField: 'objectId' } },
       mobilePhoneNumber: { kind: 'string', maxLength: 32, writer: 'server', personal: true },

@@ -1,6 +1,6 @@
 import { sql, type Expression, type RawBuilder } from 'kysely';
 import type { FieldValue, WireRecord } from '@mirun/sdk/wire';
-import type { Db } from '../db/database';
+import type { Db, Dialect } from '../db/database';
 import { SYSTEM_FIELDS, type ClassDef } from '../schema/classes';
 import { QueryCache } from './queryCache';
 import { newObjectId, nowIso } from './ids';
@@ -31,12 +31,15 @@ export function toWire(def: ClassDef, row: Row): WireRecord {
   return out as WireRecord;
 }
 
-/** `counter + amount`, floored at 0, as decimal text — one expression, evaluated by the database. */
-function incremented(field: string, amount: number, table?: string): RawBuilder<string> {
+/**
+ * `counter + amount`, floored at 0, as decimal text of any length — one expression, evaluated by
+ * the database: PostgreSQL in NUMERIC, SQLite through `counter_add` (see the database module).
+ */
+function incremented(dialect: Dialect, field: string, amount: number, table?: string): RawBuilder<string> {
   const column = sql.ref(table ? `${table}.${field}` : field);
-  const current = sql`CAST(COALESCE(${column}, '0') AS INTEGER)`;
-  const delta = sql`CAST(${amount} AS INTEGER)`;
-  return sql<string>`CAST(CASE WHEN ${current} + ${delta} < 0 THEN 0 ELSE ${current} + ${delta} END AS TEXT)`;
+  if (dialect === 'sqlite') return sql<string>`counter_add(${column}, ${String(amount)})`;
+  const sum = sql`CAST(COALESCE(${column}, '0') AS NUMERIC) + CAST(${String(amount)} AS NUMERIC)`;
+  return sql<string>`CAST(TRUNC(GREATEST(${sum}, 0)) AS TEXT)`;
 }
 
 /** The only place that speaks SQL about records. Values reaching it are already checked. */
@@ -78,7 +81,7 @@ export class RecordStore {
     const update: Record<string, FieldValue | Expression<unknown>> = { ...onExisting.sets, updatedAt: now };
     // Inside an upsert the stored row's columns are named with their table.
     for (const [field, amount] of Object.entries(onExisting.increments)) {
-      update[field] = incremented(field, amount, def.name);
+      update[field] = incremented(this.db.dialect, field, amount, def.name);
     }
     const row = await this.k
       .insertInto(def.name)
@@ -107,7 +110,8 @@ export class RecordStore {
     increments: Increments,
   ): Promise<WireRecord | undefined> {
     const update: Record<string, FieldValue | Expression<unknown>> = { ...sets, updatedAt: nowIso() };
-    for (const [field, amount] of Object.entries(increments)) update[field] = incremented(field, amount);
+    for (const [field, amount] of Object.entries(increments))
+      update[field] = incremented(this.db.dialect, field, amount);
     const row = await this.k
       .updateTable(def.name)
       .set(update)

@@ -118,15 +118,26 @@ export class UserStore {
     return Number(row.n);
   }
 
-  /** Counts a try; answers the tries made, including this one. */
-  async countTry(id: string): Promise<number> {
+  /**
+   * Judges one try of a code in a single conditional update, so concurrent tries are counted one
+   * by one: a wrong code counts a try, a right one does not; once `maxTries` wrong ones are counted
+   * (or the code is used) nothing more is judged and the answer is undefined.
+   */
+  async tryCode(
+    id: string,
+    codeHash: string,
+    maxTries: number,
+  ): Promise<{ matched: boolean; tries: number } | undefined> {
+    const matched = sql<number>`CASE WHEN ${sql.ref('codeHash')} = ${codeHash} THEN 1 ELSE 0 END`;
     const row = await this.k
       .updateTable('sms_code')
-      .set({ tries: sql`tries + 1` })
+      .set({ tries: sql`CASE WHEN ${sql.ref('codeHash')} = ${codeHash} THEN tries ELSE tries + 1 END` })
       .where('id', '=', id)
-      .returning('tries')
-      .executeTakeFirstOrThrow();
-    return Number(row.tries);
+      .where('tries', '<', maxTries)
+      .where('usedAt', 'is', null)
+      .returning(['tries', matched.as('matched')])
+      .executeTakeFirst();
+    return row ? { matched: Number(row.matched) === 1, tries: Number(row.tries) } : undefined;
   }
 
   /** Uses a code up; false when another request used it first. */

@@ -153,17 +153,19 @@ export class UserService {
     const row = await this.store.latestSmsCode(phone);
     if (!row || row.usedAt !== null) throw new ApiError(400, ErrorCode.SmsCodeWrong, '请先获取验证码');
     if (Date.now() > row.expiresAt) throw new ApiError(400, ErrorCode.SmsCodeExpired, '验证码已过期，请重新获取');
-    if (row.tries >= this.config.sms.maxTries) {
-      throw new ApiError(400, ErrorCode.SmsTooManyTries, '验证码错误次数过多，请重新获取');
+    const tooMany = new ApiError(400, ErrorCode.SmsTooManyTries, '验证码错误次数过多，请重新获取');
+    if (row.tries >= this.config.sms.maxTries) throw tooMany;
+    const judged = await this.store.tryCode(row.id, hashCode(phone, codeInput), this.config.sms.maxTries);
+    if (!judged) {
+      // Used up or out of tries since it was read.
+      const now = await this.store.latestSmsCode(phone);
+      if (now?.id === row.id && now.usedAt !== null) throw new ApiError(400, ErrorCode.SmsCodeWrong, '请先获取验证码');
+      throw tooMany;
     }
-    if (row.codeHash !== hashCode(phone, codeInput)) {
-      const tries = await this.store.countTry(row.id);
-      const left = this.config.sms.maxTries - tries;
-      throw new ApiError(
-        400,
-        left > 0 ? ErrorCode.SmsCodeWrong : ErrorCode.SmsTooManyTries,
-        left > 0 ? `验证码错误，还可以再试 ${left} 次` : '验证码错误次数过多，请重新获取',
-      );
+    if (!judged.matched) {
+      const left = this.config.sms.maxTries - judged.tries;
+      if (left <= 0) throw tooMany;
+      throw new ApiError(400, ErrorCode.SmsCodeWrong, `验证码错误，还可以再试 ${left} 次`);
     }
     return row.id;
   }

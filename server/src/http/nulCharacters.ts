@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+import { badRequest } from '../errors';
+
+const MAX_DEPTH = 64;
+
+/** Where in a parsed request a NUL character hides, or undefined; names the path for the error. */
+function findNul(value: unknown, path: string, depth = 0): string | undefined {
+  if (typeof value === 'string') return value.includes('\u0000') ? path : undefined;
+  if (typeof value !== 'object' || value === null || depth > MAX_DEPTH) return undefined;
+  for (const [key, inner] of Object.entries(value)) {
+    const here = `${path}.${key}`;
+    if (key.includes('\u0000')) return here;
+    const found = findNul(inner, here, depth + 1);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/**
+ * Text never holds NUL characters: PostgreSQL cannot store them and no user types one. A request
+ * carrying one in its query or JSON body is refused before any route sees it.
+ */
+export function refuseNulCharacters(app: FastifyInstance) {
+  app.addHook('preValidation', async (request) => {
+    // Path parts are checked by their routes (class names, ids and file names have rules of their own).
+    const found = findNul(request.query, 'query') ?? findNul(request.body, 'body');
+    if (found) throw badRequest(`Text may not hold a NUL character (${found}).`);
+  });
+}
