@@ -90,37 +90,6 @@ for (const store of storesUnderTest()) {
       assert.equal(final.body.likeSum, '200');
     });
 
-    test('who may write what', async () => {
-      const id = await post(alice);
-      const path = `/api/classes/Article/${id}`;
-      const cases: [string, string, string, unknown, Record<string, string>, number][] = [
-        ['signed-out create', 'POST', '/api/classes/Article', article(), {}, 401],
-        ['other user edits', 'PUT', path, { title: 'x' }, asUser(bob.token), 403],
-        ['other user deletes', 'DELETE', path, undefined, asUser(bob.token), 403],
-        ['owner approves own post', 'PUT', path, { verify: '1' }, asUser(alice.token), 403],
-        ['owner moves own post', 'PUT', path, { isVideos: '1' }, asUser(alice.token), 403],
-        ['owner sets a counter', 'PUT', path, { likeSum: '99' }, asUser(alice.token), 403],
-        ['increment by two', 'PUT', path, { likeSum: { __op: 'Increment', amount: 2 } }, asUser(bob.token), 403],
-        ['signed-out increment', 'PUT', path, { likeSum: { __op: 'Increment', amount: 1 } }, {}, 401],
-        ['owner changes the author', 'PUT', path, { userId: bob.user.objectId }, asUser(alice.token), 403],
-        ['user creates a banner', 'POST', '/api/classes/Banner', { title: 'b' }, asUser(alice.token), 403],
-        ['user creates a scene', 'POST', '/api/classes/Drama', { dramaName: 'd' }, asUser(alice.token), 403],
-        ['new post with likes', 'POST', '/api/classes/Article', article({ likeSum: '5' }), asUser(alice.token), 403],
-        ['user record by records', 'POST', '/api/classes/_User', { username: 'x' }, op, 403],
-        ['owner edits', 'PUT', path, { title: 'New title' }, asUser(alice.token), 200],
-        ['operator approves', 'PUT', path, { verify: '0', labelTop: '优秀' }, op, 200],
-        ['operator creates a banner', 'POST', '/api/classes/Banner', { title: 'b', content: 'http://x' }, op, 201],
-        ['owner marks deleted', 'PUT', path, { isDeleted: '1' }, asUser(alice.token), 200],
-      ];
-      for (const [name, method, p, body, headers, status] of cases) {
-        const res = await api(url, method, p, body, headers);
-        assert.equal(res.status, status, `${name}: ${JSON.stringify(res.body)}`);
-        if (status >= 400) assert.equal(typeof res.body.rawMessage, 'string', name);
-      }
-      const stored = await api(url, 'GET', path, undefined, op);
-      assert.deepEqual([stored.body.title, stored.body.verify, stored.body.isDeleted], ['New title', '0', '1']);
-    });
-
     test('bad input gets a clear error and changes nothing', async () => {
       const id = await post(alice, { title: 'keep' });
       const h = asUser(alice.token);

@@ -93,6 +93,29 @@ for (const store of storesUnderTest()) {
       assert.equal(login.status, 401, 'no account was made');
     });
 
+    test('concurrent wrong tries are judged one by one: five, then none, and the right code is refused', async () => {
+      for (const tries of [20, 200]) {
+        const phone = freshPhone();
+        await requestCode(url, phone);
+        const right = await code(url, phone);
+        const guess = () =>
+          api(url, 'POST', '/api/sms-codes/verify', { mobilePhoneNumber: phone, code: wrongCode(right) });
+        const answers = await Promise.all(Array.from({ length: tries }, guess));
+        const judged = answers.filter((a) => a.body.code === 123).length;
+        const locked = answers.filter((a) => a.body.code === 125).length;
+        assert.deepEqual([judged, locked], [4, tries - 4], `${tries} tries at once`);
+        // No try is judged past the fifth: a stale read would let more through and count them.
+        const stored = await server.built.services.db.kysely
+          .selectFrom('sms_code')
+          .select('tries')
+          .where('phone', '=', phone)
+          .executeTakeFirstOrThrow();
+        assert.equal(Number(stored.tries), 5);
+        const late = await register(url, phone, right);
+        assert.deepEqual([late.status, late.body.code], [400, 125]);
+      }
+    });
+
     test('an expired code is refused', async () => {
       const phone = freshPhone();
       await requestCode(url, phone);

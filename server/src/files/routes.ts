@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { FileAnswer } from '@mirun/sdk/wire';
-import { badRequest, notFound, unauthorized } from '../errors';
+import { ApiError, badRequest, notFound, unauthorized } from '../errors';
 import { writeRateLimit } from '../http/rateLimits';
 import type { Services } from '../services';
 import { isObjectId } from '../store/ids';
@@ -27,6 +27,16 @@ const SEND_OPTIONS = {
   // Names are checked at upload; a part starting with "." is an ordinary name here.
   dotfiles: 'allow',
 } as const;
+
+/**
+ * Errors while reading an upload are the client's (a body that is not well-formed multipart),
+ * except ours and those of the file system (a full disk), which keep their own answer.
+ */
+function asUploadError(error: unknown): unknown {
+  if (error instanceof ApiError) return error;
+  if (error instanceof Error && typeof (error as NodeJS.ErrnoException).code === 'string') return error;
+  return badRequest('The upload is not a well-formed multipart body.');
+}
 
 /** What follows `prefix` in the request's url, still percent-encoded. */
 function restOfPath(url: string, prefix: string): string {
@@ -56,13 +66,17 @@ export async function fileRoutes(app: FastifyInstance, services: Services) {
       const parts = request.parts({
         limits: { fileSize: LARGEST_CAP + 1, files: 2, fields: 20, parts: 25, fieldSize: 64 * 1024 },
       });
-      for await (const part of parts) {
-        if (part.type !== 'file') continue;
-        if (part.fieldname !== 'file') {
-          throw badRequest(`Send the file in the multipart field "file", not "${part.fieldname}".`);
+      try {
+        for await (const part of parts) {
+          if (part.type !== 'file') continue;
+          if (part.fieldname !== 'file') {
+            throw badRequest(`Send the file in the multipart field "file", not "${part.fieldname}".`);
+          }
+          if (received) throw badRequest('Send one file per request.');
+          received = await receive(part.file, temp);
         }
-        if (received) throw badRequest('Send one file per request.');
-        received = await receive(part.file, temp);
+      } catch (error) {
+        throw asUploadError(error);
       }
       if (!received) throw badRequest('No file came: send it in the multipart field "file".');
       return received;

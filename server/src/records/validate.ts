@@ -114,6 +114,9 @@ export function comparable(def: ClassDef, field: string, value: unknown): FieldV
   if (typeof value !== 'string' && (typeof value !== 'number' || !Number.isFinite(value))) {
     throw badRequest(`The value compared with "${field}" must be a string or a number.`, ErrorCode.InvalidQuery);
   }
+  if (typeof value === 'string' && value.includes('\u0000')) {
+    throw badRequest(`The value compared with "${field}" may not hold a NUL character.`, ErrorCode.InvalidQuery);
+  }
   const numeric = Object.hasOwn(def.fields, field) && def.fields[field]!.kind === 'number';
   if (!numeric) return String(value);
   const n = typeof value === 'number' ? value : Number(value);
