@@ -124,6 +124,8 @@ export async function startChild(options: ChildOptions): Promise<ChildServer> {
 export interface MirunOptions {
   dataDir: string;
   databaseUrl?: string;
+  /** Settings of this round, over the wide defaults below. */
+  env?: Record<string, string>;
 }
 
 /** The backend service as deployed (compiled, `dist/main.js`), with limits opened wide for bench traffic. */
@@ -150,6 +152,7 @@ export function startMirun(options: MirunOptions): Promise<ChildServer> {
       MIRUN_RATE_ROBOTS: wide,
       // Empty means SQLite, whatever this shell has set.
       DATABASE_URL: options.databaseUrl ?? '',
+      ...options.env,
     },
   });
 }

@@ -7,7 +7,7 @@ import type { EventEmitter } from 'node:events';
 import type { Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
-import type { FieldValue, LiveServerMessage } from '@mirun/sdk/wire';
+import type { LiveServerMessage } from '@mirun/sdk/wire';
 import { authorizeFind } from '../access/rules';
 import { ApiError, ErrorCode, forbidden } from '../errors';
 import { LIVE_PATH } from '../http/upgrades';
