@@ -5,7 +5,7 @@
 import { sql } from 'kysely';
 import { openDb } from '../src/db/database';
 import { migrate } from '../src/db/migrations';
-import { POSTER_TYPES } from '../src/schema/classes';
+import { POSTER_TYPES } from '@mirun/sdk/classes';
 import { newObjectId } from '../src/store/ids';
 
 export interface SeedTarget {

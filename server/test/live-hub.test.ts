@@ -5,7 +5,7 @@ import type { WireRecord } from '@mirun/sdk/wire';
 import { present } from '../src/access/rules';
 import type { SessionUser, Viewer } from '../src/http/viewer';
 import { createLiveHub, viewKey, type LiveHub, type LiveSink } from '../src/live/hub';
-import { classes } from '../src/schema/classes';
+import { classList } from '@mirun/sdk/classes';
 
 const log = Fastify({ logger: false }).log;
 
@@ -156,7 +156,7 @@ describe('live hub', () => {
 
   test('viewers with one view key are shown a record alike by the access rules', () => {
     const viewers = [anonymous, operator, as('A'), as('B'), as('S')];
-    for (const def of Object.values(classes)) {
+    for (const def of classList) {
       // Every text field holds a phone-like value or a user id, so every rule has something to act on.
       const fields: Record<string, string | number> = {};
       for (const [name, f] of Object.entries(def.fields)) {

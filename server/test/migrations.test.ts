@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { openDb, type Db } from '../src/db/database';
 import { migrate, migrations } from '../src/db/migrations';
-import { classes, SYSTEM_FIELDS } from '../src/schema/classes';
+import { classList, SYSTEM_FIELDS } from '@mirun/sdk/classes';
 import { freshPostgres, storesUnderTest } from './support/server';
 
 for (const store of storesUnderTest()) {
@@ -33,7 +33,7 @@ for (const store of storesUnderTest()) {
       await migrate(db);
       const tables = await db.kysely.introspection.getTables();
       const columns = new Map(tables.map((t) => [t.name, new Set(t.columns.map((c) => c.name))]));
-      for (const def of Object.values(classes)) {
+      for (const def of classList) {
         const have = columns.get(def.name);
         assert.ok(have, `table ${def.name}`);
         for (const field of [...SYSTEM_FIELDS, ...Object.keys(def.fields)]) {

@@ -4,7 +4,7 @@
 import type { FieldValue, WireRecord } from '@mirun/sdk/wire';
 import { ApiError, ErrorCode, forbidden, notFound, unauthorized } from '../errors';
 import type { Viewer } from '../http/viewer';
-import type { ClassDef } from '../schema/classes';
+import type { ClassDef } from '@mirun/sdk/classes';
 import type { Changes } from '../records/validate';
 
 /** Settings that decide the values a new post starts with. */

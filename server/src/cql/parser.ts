@@ -9,7 +9,7 @@
  * every `?` is numbered in order and bound later from the request's pvalues.
  */
 import { ErrorCode, badRequest, type ApiError } from '../errors';
-import { classDef, hasField, type ClassDef } from '../schema/classes';
+import { classDef, hasField, type ClassDef } from '@mirun/sdk/classes';
 import { MAX_LIMIT } from '../records/routes';
 import { describe, syntaxError, tokenize, type Token } from './lexer';
 

@@ -15,7 +15,7 @@ import type { FieldValue, WireRecord } from '@mirun/sdk/wire';
 import { present } from '../access/rules';
 import type { Config } from '../config';
 import type { Viewer } from '../http/viewer';
-import { classDef, type ClassDef } from '../schema/classes';
+import { classDef, type ClassDef } from '@mirun/sdk/classes';
 import { redisFanout, type RedisFanout } from './redis';
 
 /** One connection as the hub sees it: whose eyes it looks through and where its frames go. */

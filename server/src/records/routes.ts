@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WireRecord } from '@mirun/sdk/wire';
 import { authorizeDelete, authorizeFind, authorizeRead, authorizeUpdate, planCreate, present } from '../access/rules';
 import { ApiError, ErrorCode, badRequest, notFound } from '../errors';
-import { hasField, type ClassDef } from '../schema/classes';
+import { hasField, type ClassDef } from '@mirun/sdk/classes';
 import type { Services } from '../services';
 import { isObjectId } from '../store/ids';
 import { parseChanges, parseWhere, requireClass } from './validate';

@@ -1,6 +1,6 @@
 import type { FieldValue } from '@mirun/sdk/wire';
 import { ApiError, ErrorCode, badRequest } from '../errors';
-import { classDef, hasField, SYSTEM_FIELDS, type ClassDef, type FieldDef } from '../schema/classes';
+import { classDef, hasField, SYSTEM_FIELDS, type ClassDef, type FieldDef } from '@mirun/sdk/classes';
 import type { Increments } from '../store/records';
 
 export interface Changes {

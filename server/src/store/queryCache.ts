@@ -1,5 +1,5 @@
 import type { WireRecord } from '@mirun/sdk/wire';
-import type { ClassDef } from '../schema/classes';
+import type { ClassDef } from '@mirun/sdk/classes';
 
 /** A cached answer: the JSON text as shown to signed-out readers, and whose rows it holds. */
 interface Entry {

@@ -1,7 +1,7 @@
 import { sql, type Expression, type RawBuilder } from 'kysely';
 import type { FieldValue, WireRecord } from '@mirun/sdk/wire';
 import type { Db, Dialect } from '../db/database';
-import { SYSTEM_FIELDS, type ClassDef } from '../schema/classes';
+import { SYSTEM_FIELDS, type ClassDef } from '@mirun/sdk/classes';
 import { QueryCache } from './queryCache';
 import { newObjectId, nowIso } from './ids';
 

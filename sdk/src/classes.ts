@@ -1,6 +1,7 @@
 /**
- * The record classes the backend keeps: their fields, stored kinds and who may write them.
- * The store, the access rules, the queries and the migrations are all driven by this table.
+ * The record classes the backend keeps: their fields, stored kinds and who may write them. The
+ * server's store, access rules and queries are driven by this table, and the record types the
+ * app reads and writes are derived from it, so both sides name the same fields.
  */
 
 /**
@@ -54,22 +55,37 @@ export interface ClassDef {
   defaults?: Record<string, string | number>;
 }
 
-const text = (maxLength: number, extra: Partial<FieldDef> = {}): FieldDef => ({
-  kind: 'string',
-  maxLength,
-  ...extra,
-});
-const counter: FieldDef = { kind: 'counter' };
-const flag = (extra: Partial<FieldDef> = {}): FieldDef => ({ kind: 'flag', ...extra });
-const userRef: FieldDef = { kind: 'string', maxLength: 64, writer: 'server' };
-const avatarType: FieldDef = {
+const text = <const E extends Partial<FieldDef>>(maxLength: number, extra?: E) =>
+  ({ kind: 'string', maxLength, ...(extra as E) }) as const;
+const counter = { kind: 'counter' } as const;
+const flag = <const E extends Partial<FieldDef>>(extra?: E) => ({ kind: 'flag', ...(extra as E) }) as const;
+const userRef = { kind: 'string', maxLength: 64, writer: 'server' } as const;
+const avatarType = {
   kind: 'code',
   allowed: ['0', '1', '2', '3', '4', '5', '6', '7', '8'],
-};
+} as const;
 
-export const POSTER_TYPES = [0, 1, 2, 3, 5, 6] as const;
+/** Post types (`Article.posterType`): 0 and 1 articles, 2 classic picture posts, 3 read-aloud, 5 video, 6 link. */
+export const PosterType = {
+  Article: 0,
+  ArticleAlt: 1,
+  Classic: 2,
+  Voice: 3,
+  Video: 5,
+  Link: 6,
+} as const;
+export type PosterTypeCode = (typeof PosterType)[keyof typeof PosterType];
 
-export const classes: Record<string, ClassDef> = {
+/** Flags are stored as the text "0" or "1". */
+export const Flag = { Off: '0', On: '1' } as const;
+export type FlagValue = (typeof Flag)[keyof typeof Flag];
+
+/** `Comment.type`: a comment on a post, or an answer to another comment. */
+export const CommentType = { OnPost: '0', Answer: '1' } as const;
+
+export const POSTER_TYPES = Object.values(PosterType);
+
+export const classes = {
   Article: {
     name: 'Article',
     ownerField: 'userId',
@@ -138,7 +154,7 @@ export const classes: Record<string, ClassDef> = {
       referUserId: text(64),
       userAvatarType: { ...avatarType, writer: 'server' },
       replyToUserName: text(64, { maskedName: { ownerField: 'referUserId' } }),
-      type: { kind: 'code', allowed: ['0', '1'] },
+      type: { kind: 'code', allowed: [CommentType.OnPost, CommentType.Answer] },
       isVoice: flag(),
       suggestScore: { kind: 'number' },
     },
@@ -205,16 +221,59 @@ export const classes: Record<string, ClassDef> = {
     },
     indexes: [],
   },
-};
+} as const satisfies Record<string, ClassDef>;
 
 /** Fields every record has, kept by the server. */
 export const SYSTEM_FIELDS = ['objectId', 'createdAt', 'updatedAt'] as const;
 
+/** Every class, as the table the server's rules read. */
+export const classList: readonly ClassDef[] = Object.values(classes);
+
 export function classDef(name: string): ClassDef | undefined {
-  return Object.hasOwn(classes, name) ? classes[name] : undefined;
+  return Object.hasOwn(classes, name) ? (classes as Record<string, ClassDef>)[name] : undefined;
 }
 
 /** Does a field exist on a class (system fields included)? */
 export function hasField(def: ClassDef, field: string): boolean {
   return (SYSTEM_FIELDS as readonly string[]).includes(field) || Object.hasOwn(def.fields, field);
 }
+
+export type ClassName = keyof typeof classes;
+
+/** The value of a field as stored and answered: numbers for `number` fields, text for all others. */
+type ValueOf<F> = F extends { kind: 'number'; allowed: readonly (infer A)[] }
+  ? A
+  : F extends { kind: 'number' }
+    ? number
+    : F extends { kind: 'code'; allowed: readonly (infer A)[] }
+      ? A
+      : F extends { kind: 'flag' }
+        ? FlagValue
+        : string;
+
+type FieldsOf<C extends ClassName> = (typeof classes)[C]['fields'];
+
+/** The fields of a class, each as stored; a field never written is absent. */
+export type RecordFields<C extends ClassName> = { -readonly [K in keyof FieldsOf<C>]?: ValueOf<FieldsOf<C>[K]> };
+
+/** A record of a class as the server answers it. */
+export type RecordOf<C extends ClassName> = {
+  objectId: string;
+  createdAt: string;
+  updatedAt: string;
+} & RecordFields<C>;
+
+/** A field name of a class. */
+export type FieldOf<C extends ClassName> = keyof FieldsOf<C> & string;
+
+export type ArticleRecord = RecordOf<'Article'>;
+export type BannerRecord = RecordOf<'Banner'>;
+export type TopicsRecord = RecordOf<'Topics'>;
+export type LikeRecord = RecordOf<'Like'>;
+export type CommentRecord = RecordOf<'Comment'>;
+export type UserInfoRecord = RecordOf<'UserInfo'>;
+export type TodoListRecord = RecordOf<'TodoList'>;
+export type TeachersArtRecord = RecordOf<'TeachersArt'>;
+export type AppUpdateRecord = RecordOf<'AppUpdate'>;
+export type DramaRecord = RecordOf<'Drama'>;
+export type UserRecord = RecordOf<'_User'>;
