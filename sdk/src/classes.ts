@@ -32,6 +32,11 @@ export interface FieldDef {
   personal?: boolean;
   /** A name that may be a phone number: masked for everyone but `maskOwner`'s user. */
   maskedName?: { ownerField: string };
+  /**
+   * A counter others only ever raise by one (created holding "1", then +1), while its owner may
+   * set it back to "0"; one's own starts at "0".
+   */
+  raisedByOthers?: boolean;
 }
 
 export interface ClassDef {
@@ -53,6 +58,18 @@ export interface ClassDef {
   indexes: readonly (readonly string[])[];
   /** Values set on create when the client sent none (besides counters, which start at "0"). */
   defaults?: Record<string, string | number>;
+  /**
+   * Accounts: made by signing up and never deleted through records; a change to one reaches
+   * the sessions signed in to it.
+   */
+  accounts?: boolean;
+  /** Posts: whether a new one is approved, and which feed it joins, follow the server's settings. */
+  posts?: boolean;
+  /**
+   * The owner field names the user a record is kept for, and any signed-in user may make it for
+   * another user (see `raisedByOthers`); the owner is then checked to exist.
+   */
+  keptForOthers?: boolean;
 }
 
 const text = <const E extends Partial<FieldDef>>(maxLength: number, extra?: E) =>
@@ -90,6 +107,8 @@ export const classes = {
     name: 'Article',
     ownerField: 'userId',
     writers: 'owners',
+    posts: true,
+    defaults: { isDeleted: Flag.Off },
     publicCounters: ['likeSum', 'commentSum'],
     fields: {
       title: text(200),
@@ -168,7 +187,11 @@ export const classes = {
     ownerField: 'userId',
     writers: 'owners',
     onePerOwner: true,
-    fields: { userId: { kind: 'string', maxLength: 64 }, notificationSum: counter },
+    keptForOthers: true,
+    fields: {
+      userId: { kind: 'string', maxLength: 64 },
+      notificationSum: { kind: 'counter', raisedByOthers: true },
+    },
     indexes: [],
   },
   TodoList: {
@@ -213,6 +236,7 @@ export const classes = {
     name: '_User',
     ownerField: 'objectId',
     writers: 'owners',
+    accounts: true,
     lookedUpById: true,
     fields: {
       username: { kind: 'string', maxLength: 64, writer: 'server', maskedName: { ownerField: 'objectId' } },
@@ -228,6 +252,16 @@ export const SYSTEM_FIELDS = ['objectId', 'createdAt', 'updatedAt'] as const;
 
 /** Every class, as the table the server's rules read. */
 export const classList: readonly ClassDef[] = Object.values(classes);
+
+/** The classes only operators write. */
+export const operatorClasses = classList.filter((def) => def.writers === 'operators').map((def) => def.name);
+
+/** The fields of a class only operators set. */
+export function operatorFields(def: ClassDef): string[] {
+  return Object.entries(def.fields)
+    .filter(([, f]) => f.writer === 'operator')
+    .map(([name]) => name);
+}
 
 export function classDef(name: string): ClassDef | undefined {
   return Object.hasOwn(classes, name) ? (classes as Record<string, ClassDef>)[name] : undefined;

@@ -4,7 +4,8 @@ import Fastify from 'fastify';
 import type { WireRecord } from '@mirun/sdk/wire';
 import { present } from '../src/access/rules';
 import type { SessionUser, Viewer } from '../src/http/viewer';
-import { createLiveHub, viewKey, type LiveHub, type LiveSink } from '../src/live/hub';
+import { viewKey } from '../src/access/rules';
+import { createLiveHub, type LiveHub, type LiveSink } from '../src/live/hub';
 import { classList } from '@mirun/sdk/classes';
 
 const log = Fastify({ logger: false }).log;

@@ -4,7 +4,7 @@
 import type { FieldValue, WireRecord } from '@mirun/sdk/wire';
 import { ApiError, ErrorCode, forbidden, notFound, unauthorized } from '../errors';
 import type { Viewer } from '../http/viewer';
-import type { ClassDef } from '@mirun/sdk/classes';
+import { Flag, type ClassDef } from '@mirun/sdk/classes';
 import type { Changes } from '../records/validate';
 
 /** Settings that decide the values a new post starts with. */
@@ -68,10 +68,10 @@ function checkIncrements(
     signedIn(viewer);
     if (amount !== 1 && amount !== -1) throw forbidden(`"${field}" moves by +1 or -1 only.`);
     if (def.publicCounters?.includes(field)) continue;
-    if (def.name === 'UserInfo' && field === 'notificationSum') {
-      // Anyone may raise another user's unread counter; only its owner lowers it.
+    if (def.fields[field]!.raisedByOthers) {
+      // Anyone may raise it; only its owner lowers it.
       if (amount === -1 && !(record && isOwner(def, viewer, record))) {
-        throw forbidden('Only its owner lowers an unread counter.');
+        throw forbidden(`Only its owner lowers "${field}".`);
       }
       continue;
     }
@@ -85,7 +85,7 @@ function startCounters(def: ClassDef, viewer: Viewer, fields: Record<string, Fie
   for (const [field, f] of Object.entries(def.fields)) {
     if (f.kind !== 'counter') continue;
     if (fields[field] === undefined) fields[field] = '0';
-    else if (fields[field] !== '0' && !viewer.operator && def.name !== 'UserInfo') {
+    else if (fields[field] !== '0' && !viewer.operator && !f.raisedByOthers) {
       throw forbidden(`A new record's "${field}" starts at "0".`);
     }
   }
@@ -111,7 +111,7 @@ function fillServerFields(def: ClassDef, viewer: Viewer, fields: Record<string, 
 }
 
 export function planCreate(def: ClassDef, viewer: Viewer, changes: Changes, posts: PostDefaults): CreatePlan {
-  if (def.name === '_User') throw forbidden('Users are created by signing up.');
+  if (def.accounts) throw forbidden('Accounts are made by signing up.');
   if (Object.keys(changes.increments).length > 0) throw forbidden('A new record has no counter to increment.');
   if (def.writers === 'operators' && !viewer.operator) throw operatorOnly(def);
   if (!viewer.operator) signedIn(viewer);
@@ -120,14 +120,14 @@ export function planCreate(def: ClassDef, viewer: Viewer, changes: Changes, post
   fillServerFields(def, viewer, fields);
   startCounters(def, viewer, fields);
 
-  if (def.name === 'Article') {
-    fields.isDeleted ??= '0';
-    fields.verify ??= posts.autoApprove ? '1' : '0';
+  for (const [field, value] of Object.entries(def.defaults ?? {})) fields[field] ??= value;
+  if (def.posts) {
+    fields.verify ??= posts.autoApprove ? Flag.On : Flag.Off;
     const type = typeof fields.posterType === 'number' ? fields.posterType : -1;
-    fields.isVideos ??= posts.circlePostTypes.has(type) ? '1' : '0';
+    fields.isVideos ??= posts.circlePostTypes.has(type) ? Flag.On : Flag.Off;
   }
 
-  if (def.name === 'UserInfo' && !viewer.operator) return planUserInfo(def, viewer, fields);
+  if (def.keptForOthers && !viewer.operator) return planKeptForOthers(def, viewer, fields);
   if (def.onePerOwner) {
     const { [def.ownerField!]: _owner, ...rest } = fields;
     return { fields, onExisting: { sets: rest, increments: {} } };
@@ -136,22 +136,28 @@ export function planCreate(def: ClassDef, viewer: Viewer, changes: Changes, post
 }
 
 /**
- * A user's own counter starts at "0" (a second create resets it to "0"); another user's is only
- * ever raised by one: created holding "1", or, when it exists already, incremented.
+ * A record kept for a user (their unread counter): one's own starts at "0" (a second create sets it
+ * back to "0"); another user's is only ever raised by one: created holding "1", or, when it
+ * exists already, incremented.
  */
-function planUserInfo(def: ClassDef, viewer: Viewer, fields: Record<string, FieldValue>): CreatePlan {
+function planKeptForOthers(def: ClassDef, viewer: Viewer, fields: Record<string, FieldValue>): CreatePlan {
   const me = viewer.user!.objectId;
-  const target = fields.userId;
+  const owner = def.ownerField!;
+  const target = fields[owner];
   if (typeof target !== 'string' || target === '') {
-    throw new ApiError(400, ErrorCode.InvalidField, 'A UserInfo names its user in "userId".');
+    throw new ApiError(400, ErrorCode.InvalidField, `A ${def.name} names its user in "${owner}".`);
   }
-  const value = fields.notificationSum!;
+  const counters = Object.keys(def.fields).filter((field) => def.fields[field]!.raisedByOthers);
   if (target === me) {
-    if (value !== '0') throw forbidden('Your own unread counter starts at "0".');
-    return { fields, onExisting: { sets: { notificationSum: value }, increments: {} } };
+    for (const field of counters) {
+      if (fields[field] !== '0') throw forbidden(`Your own "${field}" starts at "0".`);
+    }
+    return { fields, onExisting: { sets: Object.fromEntries(counters.map((f) => [f, '0'])), increments: {} } };
   }
-  if (value !== '1') throw forbidden("Another user's unread counter is only raised by one.");
-  return { fields, onExisting: { sets: {}, increments: { notificationSum: 1 } } };
+  for (const field of counters) {
+    if (fields[field] !== '1') throw forbidden(`Another user's "${field}" is only raised by one.`);
+  }
+  return { fields, onExisting: { sets: {}, increments: Object.fromEntries(counters.map((f) => [f, 1])) } };
 }
 
 export function authorizeUpdate(def: ClassDef, viewer: Viewer, record: WireRecord, changes: Changes) {
@@ -170,14 +176,14 @@ export function authorizeUpdate(def: ClassDef, viewer: Viewer, record: WireRecor
     const f = def.fields[field]!;
     if (f.writer === 'server') throw forbidden(`"${field}" of ${def.name} is kept by the server.`);
     if (f.kind === 'counter') {
-      const ownReset = def.name === 'UserInfo' && changes.sets[field] === '0';
+      const ownReset = f.raisedByOthers && changes.sets[field] === '0';
       if (!ownReset) throw forbidden(`"${field}" moves by increments only.`);
     }
   }
 }
 
 export function authorizeDelete(def: ClassDef, viewer: Viewer, record: WireRecord) {
-  if (def.name === '_User') throw forbidden('Accounts are not deleted through records.');
+  if (def.accounts) throw forbidden('Accounts are not deleted through records.');
   if (viewer.operator) return;
   signedIn(viewer);
   if (def.writers === 'operators') throw operatorOnly(def);
@@ -223,6 +229,45 @@ export function authorizeFind(
 export function authorizeRead(def: ClassDef, viewer: Viewer, record: WireRecord) {
   if (!def.ownerReads || viewer.operator || isOwner(def, viewer, record)) return;
   throw notFound(`No ${def.name} with id ${record.objectId}.`);
+}
+
+const ownViewFieldsCache = new WeakMap<ClassDef, readonly string[]>();
+
+/**
+ * The fields naming users for whom `present` shows a record differently: its owner (when the
+ * class has personal fields) and the owners of masked names. Anyone else sees the public view.
+ */
+function ownViewFields(def: ClassDef): readonly string[] {
+  let fields = ownViewFieldsCache.get(def);
+  if (!fields) {
+    const set = new Set<string>();
+    if (def.ownerField && Object.values(def.fields).some((f) => f.personal)) set.add(def.ownerField);
+    for (const f of Object.values(def.fields)) if (f.maskedName) set.add(f.maskedName.ownerField);
+    fields = [...set];
+    ownViewFieldsCache.set(def, fields);
+  }
+  return fields;
+}
+
+/** The users who see these records differently from everyone else. */
+export function ownViewers(def: ClassDef, records: readonly WireRecord[]): Set<string> {
+  const users = new Set<string>();
+  for (const record of records) {
+    for (const field of ownViewFields(def)) {
+      const user = record[field];
+      if (typeof user === 'string') users.add(user);
+    }
+  }
+  return users;
+}
+
+/** Which view of `record` this viewer gets: `*` everything, `@id` a user's own, `` the public one. */
+export function viewKey(def: ClassDef, record: WireRecord, viewer: Viewer): string {
+  if (viewer.operator) return '*';
+  const me = viewer.user?.objectId;
+  if (me === undefined) return '';
+  for (const field of ownViewFields(def)) if (record[field] === me) return '@' + me;
+  return '';
 }
 
 /** A record as this viewer may see it: personal fields only for their owner, phone-like names masked. */

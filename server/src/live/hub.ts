@@ -12,7 +12,7 @@
  */
 import type { FastifyBaseLogger } from 'fastify';
 import type { FieldValue, WireRecord } from '@mirun/sdk/wire';
-import { present } from '../access/rules';
+import { present, viewKey } from '../access/rules';
 import type { Config } from '../config';
 import type { Viewer } from '../http/viewer';
 import { classDef, type ClassDef } from '@mirun/sdk/classes';
@@ -92,33 +92,6 @@ function keyOfRecord(sig: Signature, record: WireRecord): string | undefined {
     values.push(value);
   }
   return keyOfValues(values, numeric);
-}
-
-const viewFieldsCache = new WeakMap<ClassDef, readonly string[]>();
-
-/**
- * The fields naming users for whom `present` shows a record differently: its owner (personal
- * fields) and the owners of masked names. Anyone else, signed in or not, sees the public view.
- */
-function viewFields(def: ClassDef): readonly string[] {
-  let fields = viewFieldsCache.get(def);
-  if (!fields) {
-    const set = new Set<string>();
-    if (def.ownerField && Object.values(def.fields).some((f) => f.personal)) set.add(def.ownerField);
-    for (const f of Object.values(def.fields)) if (f.maskedName) set.add(f.maskedName.ownerField);
-    fields = [...set];
-    viewFieldsCache.set(def, fields);
-  }
-  return fields;
-}
-
-/** Which view of `record` this viewer gets: `*` everything, `@id` a user's own, `` the public one. */
-export function viewKey(def: ClassDef, record: WireRecord, viewer: Viewer): string {
-  if (viewer.operator) return '*';
-  const me = viewer.user?.objectId;
-  if (me === undefined) return '';
-  for (const field of viewFields(def)) if (record[field] === me) return '@' + me;
-  return '';
 }
 
 class Subscription implements LiveSubscription {

@@ -1,17 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, ErrorCode, badRequest, notFound } from '../errors';
 import { createRecord, existing } from '../records/routes';
+import { operatorClasses, operatorFields } from '@mirun/sdk/classes';
 import { checkValue, requireClass } from '../records/validate';
 import type { Services } from '../services';
-
-/** What an operator may change on a post. */
-const POST_FIELDS = ['verify', 'isVideos', 'labelTop', 'label1', 'label2', 'label3'] as const;
-/** Classes that only operators create. */
-const OPERATOR_CLASSES = new Set(['Banner', 'Topics', 'Drama', 'TeachersArt', 'AppUpdate']);
 
 /** The operator console's API: every call needs the operator token. */
 export async function operatorRoutes(app: FastifyInstance, services: Services) {
   const article = requireClass('Article');
+  /** What an operator changes on a post here. */
+  const POST_FIELDS = operatorFields(article);
+  const OPERATOR_CLASSES = new Set(operatorClasses);
 
   app.addHook('preHandler', async (request) => {
     if (!request.viewer.operator) {
@@ -32,7 +31,7 @@ export async function operatorRoutes(app: FastifyInstance, services: Services) {
     const body = request.body ?? {};
     const sets: Record<string, string> = {};
     for (const [field, value] of Object.entries(body)) {
-      if (!(POST_FIELDS as readonly string[]).includes(field)) {
+      if (!POST_FIELDS.includes(field)) {
         throw badRequest(
           `Operators change ${POST_FIELDS.join(', ')} of a post; not "${field}".`,
           ErrorCode.InvalidField,

@@ -1,13 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WireRecord } from '@mirun/sdk/wire';
-import { authorizeDelete, authorizeFind, authorizeRead, authorizeUpdate, planCreate, present } from '../access/rules';
+import {
+  authorizeDelete,
+  authorizeFind,
+  authorizeRead,
+  authorizeUpdate,
+  ownViewers,
+  planCreate,
+  present,
+} from '../access/rules';
 import { ApiError, ErrorCode, badRequest, notFound } from '../errors';
 import { hasField, type ClassDef } from '@mirun/sdk/classes';
 import type { Services } from '../services';
 import { isObjectId } from '../store/ids';
 import { parseChanges, parseWhere, requireClass } from './validate';
 import { writeRateLimit } from '../http/rateLimits';
-import { ownersOf } from '../store/queryCache';
 
 type ClassParams = { class: string };
 type RecordParams = { class: string; id: string };
@@ -56,8 +63,9 @@ export async function existing(services: Services, def: ClassDef, id: string): P
 /** Creates a record under the access rules; a record that is new (not a one-per-owner update) goes live. */
 export async function createRecord(services: Services, request: FastifyRequest, def: ClassDef, body: unknown) {
   const plan = planCreate(def, request.viewer, parseChanges(def, body), services.config);
-  if (def.name === 'UserInfo' && plan.fields.userId !== request.viewer.user?.objectId) {
-    const target = await services.records.get(requireClass('_User'), String(plan.fields.userId));
+  const owner = def.ownerField;
+  if (def.keptForOthers && owner && plan.fields[owner] !== request.viewer.user?.objectId) {
+    const target = await services.records.get(requireClass('_User'), String(plan.fields[owner]));
     if (!target) throw notFound('No such user.');
   }
   if (plan.onExisting) {
@@ -93,7 +101,7 @@ export async function recordRoutes(app: FastifyInstance, services: Services) {
     authorizeUpdate(def, request.viewer, record, changes);
     const saved = await services.records.update(def, record.objectId, changes.sets, changes.increments);
     if (!saved) throw notFound(`No ${def.name} with id ${record.objectId}.`);
-    if (def.name === '_User') services.users.forgetUser(saved.objectId);
+    if (def.accounts) services.users.forgetUser(saved.objectId);
     const shown = present(def, saved, request.viewer);
     const answer: Record<string, unknown> = { updatedAt: saved.updatedAt };
     for (const field of [...Object.keys(changes.sets), ...Object.keys(changes.increments)])
@@ -139,7 +147,7 @@ export async function recordRoutes(app: FastifyInstance, services: Services) {
     const generation = cache.snapshot(def.name);
     const results = await services.records.find(def, find);
     const json = JSON.stringify({ results: results.map((r) => present(def, r, viewer)) });
-    const owners = ownersOf(def, results);
+    const owners = ownViewers(def, results);
     // A reader who owns none of the rows sees what a signed-out reader sees: that reading is kept.
     if (!viewer.operator && (userId === undefined || !owners.has(userId)))
       cache.put(def.name, key, generation, owners, json);

@@ -1,6 +1,3 @@
-import type { WireRecord } from '@mirun/sdk/wire';
-import type { ClassDef } from '@mirun/sdk/classes';
-
 /** A cached answer: the JSON text as shown to signed-out readers, and whose rows it holds. */
 interface Entry {
   generation: number;
@@ -16,21 +13,6 @@ const MAX_ENTRIES = 2000;
  * Answers of popular queries (the feeds above all), kept until any record of their class changes
  * on this instance, and for at most `ttlMs` so changes made through other instances show soon too.
  */
-/** The users who read these records differently from everyone else. */
-export function ownersOf(def: ClassDef, results: WireRecord[]): Set<string> {
-  const fields = new Set<string>();
-  if (def.ownerField) fields.add(def.ownerField);
-  for (const f of Object.values(def.fields)) if (f.maskedName) fields.add(f.maskedName.ownerField);
-  const owners = new Set<string>();
-  for (const record of results) {
-    for (const field of fields) {
-      const owner = record[field];
-      if (typeof owner === 'string') owners.add(owner);
-    }
-  }
-  return owners;
-}
-
 export class QueryCache {
   private readonly entries = new Map<string, Entry>();
   private readonly generations = new Map<string, number>();
