@@ -2,7 +2,8 @@
  * The live-query channel: one WebSocket to `/api/live` carrying every subscription of the app.
  * It reconnects by itself (about 0.5 s doubling to 15 s between tries), signs in again and re-sends
  * every subscription, and takes a connection it has not heard from for a while for dead.
- * Records created while it was away are not replayed: `onConnected` says when to catch up.
+ * Records created while it was away are not replayed: `onConnected` (an option, and listeners)
+ * says when to catch up.
  */
 import { BackendError } from './http';
 import { ErrorCode, type FieldValue, type LiveClientMessage, type LiveServerMessage, type WireRecord } from './wire';
@@ -73,8 +74,11 @@ const OPEN = 1;
 const MISSED_HEARTBEATS = 2.5;
 const DEFAULT_HEARTBEAT_MS = 25_000;
 
+export type LiveConnectedListener = (info: { reconnected: boolean }) => void;
+
 export class LiveClient {
   private readonly subs = new Map<number, Subscription>();
+  private readonly connectedListeners = new Set<LiveConnectedListener>();
   private nextId = 1;
   private ws: LiveWebSocket | null = null;
   private isOpen = false;
@@ -138,6 +142,17 @@ export class LiveClient {
         if (!sub.settled) sub.resolve();
         if (this.isOpen) this.send({ op: 'unsubscribe', id });
       },
+    };
+  }
+
+  /**
+   * Calls `listener` whenever `onConnected` of the options is called, for parts of an app that
+   * each catch up on their own. Answers the function that stops it.
+   */
+  onConnected(listener: LiveConnectedListener): () => void {
+    this.connectedListeners.add(listener);
+    return () => {
+      this.connectedListeners.delete(listener);
     };
   }
 
@@ -334,6 +349,7 @@ export class LiveClient {
           const reconnected = this.everConnected;
           this.everConnected = true;
           this.safely(() => this.options.onConnected?.({ reconnected }));
+          for (const listener of [...this.connectedListeners]) this.safely(() => listener({ reconnected }));
         }
         return;
       default:

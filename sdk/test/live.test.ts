@@ -67,4 +67,32 @@ describe('the client live channel', () => {
       viewer.live.close();
     },
   );
+
+  test('tells each of its listeners every time it is connected, until that listener is stopped', async () => {
+    const client = clientOf(server, { WebSocket });
+    const heard: string[] = [];
+    const stopFirst = client.live.onConnected(({ reconnected }) => heard.push(`first: ${reconnected}`));
+    client.live.onConnected(({ reconnected }) => heard.push(`second: ${reconnected}`));
+    /** The next connection, heard by a listener that comes after the two above. */
+    const connection = () =>
+      new Promise<boolean>((resolve) => {
+        const stop = client.live.onConnected(({ reconnected }) => {
+          stop();
+          resolve(reconnected);
+        });
+      });
+
+    let next = connection();
+    const handle = client.live.subscribe('Comment', {}, () => {});
+    assert.equal(await next, false);
+    await handle.ready;
+    assert.deepEqual(heard, ['first: false', 'second: false']);
+
+    stopFirst();
+    next = connection();
+    client.live.reconnect();
+    assert.equal(await next, true);
+    assert.deepEqual(heard, ['first: false', 'second: false', 'second: true']);
+    client.live.close();
+  });
 });

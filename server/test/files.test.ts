@@ -238,6 +238,30 @@ for (const store of storesUnderTest()) {
         'a/',
         'a%00b.jpg',
         'a%0Ab.jpg',
+        'a%C2%85b.jpg',
+        // Characters that hide or reorder what a name shows: "evil\u202Egpj.exe" reads "evilexe.jpg".
+        ...[
+          '\u202E', // right-to-left override
+          '\u202A', // left-to-right embedding
+          '\u202B', // right-to-left embedding
+          '\u202C', // pop directional formatting
+          '\u202D', // left-to-right override
+          '\u200E', // left-to-right mark
+          '\u200F', // right-to-left mark
+          '\u061C', // Arabic letter mark
+          '\u2066', // left-to-right isolate
+          '\u2067', // right-to-left isolate
+          '\u2068', // first strong isolate
+          '\u2069', // pop directional isolate
+          '\u200B', // zero-width space
+          '\u2060', // word joiner
+          '\uFEFF', // zero-width no-break space
+          '\u00AD', // soft hyphen
+          '\uFFF9', // interlinear annotation anchor, which hides the annotation
+          '\u2028', // line separator
+          '\u{E0065}\u{E0078}\u{E0065}', // "exe" in tag letters, outside any flag
+          '\u{1F3F4}\u{E0068}\u{E0069}\u{E0064}\u{E0064}\u{E0065}\u{E006E}\u{E0020}\u{E007F}', // a flag carrying words
+        ].map((hidden) => encodeName(`article/evil${hidden}gpj.exe`)),
         `${'x'.repeat(129)}.jpg`,
         `${'a/'.repeat(150)}b`,
         '',
@@ -324,6 +348,19 @@ for (const store of storesUnderTest()) {
       assert.equal(res.status, 201);
       assert.equal(res.body.name, 'article/wenzi/Café 图 1.png'.normalize('NFC'));
       assert.equal((await download(res.body.url)).res.status, 200);
+    });
+
+    test('names keep the joiners and flag tags that words and emoji need', async () => {
+      for (const name of [
+        'article/family 👩\u200D👩\u200D👧.png', // an emoji joined by zero-width joiners
+        'article/\u{1F3F4}\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F} London.png', // the flag of England
+        'article/می\u200Cخواهم.png', // Persian, with a zero-width non-joiner
+        'article/क्\u200Dष.png', // Devanagari, with a zero-width joiner
+      ]) {
+        const res = await upload(url, name, form(photo), auth);
+        assert.equal(res.status, 201, `${name}: ${JSON.stringify(res.body)}`);
+        assert.equal(res.body.name, name);
+      }
     });
 
     test('two uploads of one name both survive', async () => {

@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import { ErrorCode, type LiveServerMessage, type WireRecord } from '@mirun/sdk/wire';
 import { LiveClient } from '../../sdk/src/live';
 import { maskPhone } from '../src/access/rules';
+import { DEFAULT_LIVE_SETTINGS } from '../src/live/routes';
 import { startTestServer, storesUnderTest, type TestServer } from './support/server';
 import { api, asUser, signUp } from './support/users';
 
@@ -466,3 +467,52 @@ for (const store of storesUnderTest()) {
     });
   });
 }
+
+describe('live sockets that never read', () => {
+  let server: TestServer;
+  let url: string;
+  let alice: User;
+
+  before(async () => {
+    // Heartbeats far apart: only the answers themselves may find the client that does not read.
+    process.env.MIRUN_LIVE_HEARTBEAT_MS = String(10 * 60_000);
+    try {
+      server = await startTestServer();
+    } finally {
+      process.env.MIRUN_LIVE_HEARTBEAT_MS = String(HEARTBEAT_MS);
+    }
+    url = server.url;
+    alice = await signUp(url);
+  });
+  after(() => server.close());
+
+  test('a client that keeps asking but never reads is cut before its answers pile up', async () => {
+    const hub = server.built.services.live;
+    const before = hub.stats().subscriptions;
+    const p = await Peer.open(url);
+    assert.equal((await p.ask({ op: 'connect', sessionToken: alice.token })).op, 'connected');
+    await p.subscribe(1, 'Comment', { referUserId: alice.user.objectId });
+    // From here on nothing is read: the answers back up in the kernel, then in the server.
+    (p.ws as unknown as { _socket: Socket })._socket.pause();
+    let cut = false;
+    void p.closed.then(() => (cut = true));
+    // Far more answers than any buffer between the two ends holds, sent in rounds so the client
+    // sees the connection end; a server without a cap takes them all and keeps the socket.
+    const ask = JSON.stringify({ op: 'ping' });
+    for (let round = 0; round < 1000 && !cut; round++) {
+      for (let i = 0; i < 1000; i++) p.ws.send(ask);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    assert.equal(await within(p.closed, 'the server cuts the connection'), 1006, 'cut without a closing handshake');
+    await eventually(() => hub.stats().subscriptions === before, 'its subscription ended');
+  });
+
+  test('a client that reads keeps its connection, however many answers it had in all', async () => {
+    const p = await Peer.open(url);
+    const count = 3 * DEFAULT_LIVE_SETTINGS.maxQueuedFrames;
+    for (let i = 0; i < count; i++) p.send({ op: 'ping' });
+    for (let i = 0; i < count; i++) assert.deepEqual(await p.next(), { op: 'pong' }, `answer ${i}`);
+    assert.deepEqual(await p.ask({ op: 'ping' }), { op: 'pong' });
+    await p.close();
+  });
+});

@@ -9,9 +9,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { AppState, Text } from 'react-native';
 import WebSocket from 'ws';
-import { closeLiveChannels, commentBy, otherDevice, startServerForApp, type Device } from '../data/testApp';
+import {
+  closeLiveChannels,
+  commentBy,
+  otherDevice,
+  startServerForApp,
+  storedCounter,
+  type Device,
+} from '../data/testApp';
 import { userInfoStore } from '../data/userInfoStore';
 import { freshPhone, type BackendServer } from '../testing/backendServer';
+import { startRelay, type Relay } from '../testing/relay';
 import { AlertBar, alertBarRef } from './AlertBar';
 import { appState } from './appState';
 import { setNotifation } from './bus';
@@ -25,11 +33,15 @@ let notifications: typeof import('../data/notifications');
 let startCommentAlerts: (typeof import('./commentAlerts'))['startCommentAlerts'];
 let backend: (typeof import('../data/backend'))['backend'];
 let server: BackendServer;
+/** Between the app's live channel and the backend, to take the channel away. */
+let relay: Relay;
 let commenter: Device;
 
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded once the backend's address is known */
 beforeAll(async () => {
   server = await startServerForApp();
+  relay = await startRelay(Number(new URL(server.url).port));
+  process.env.EXPO_PUBLIC_LIVE_HOST = relay.host;
   globalThis.WebSocket = WebSocket as unknown as typeof globalThis.WebSocket;
   // Loaded once the settings point at the test backend.
   account = require('../data/account');
@@ -43,6 +55,7 @@ beforeAll(async () => {
 afterAll(async () => {
   closeLiveChannels();
   backend.live.close();
+  await relay?.close();
   await server?.stop();
 });
 
@@ -55,6 +68,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  relay.up();
   stop?.();
   stop = null;
   await account.loginOut();
@@ -202,6 +216,61 @@ describe('the new-comment alert', () => {
     await until(() => comments.events.length === 1, 'the comment');
     expect(screen.queryByText('有人 评论你啦')).toBeNull();
     expect(userInfoStore.userInfo?.notificationSum).toBe(1);
+  });
+});
+
+describe('when the live channel is back after being away', () => {
+  /** Longer than the channel's pause before its first try to reconnect. */
+  const RETRY_MS = 1000;
+
+  /** Takes the app's live channel away, as a lost network does, while `meanwhile` runs; then gives it back. */
+  async function away(meanwhile: () => Promise<unknown> = async () => {}) {
+    relay.down();
+    await until(() => !backend.live.connected, 'the channel to find itself cut off');
+    await act(meanwhile);
+    relay.up();
+    pass(RETRY_MS);
+  }
+
+  /** A comment from another device and the raise of the counter that comes with it, as the app makes them. */
+  async function commentAndCount(user: WireUser, text: string) {
+    await commentBy(commenter, user.objectId, text);
+    const [info] = await commenter.client.records.find('UserInfo', { where: { userId: user.objectId }, limit: 1 });
+    await commenter.client.object('UserInfo', info).increment('notificationSum').save();
+  }
+
+  test('the count is read again: one cleared meanwhile is announced, one that went up shown too', async () => {
+    const user = await signUpHere(1);
+    const { sums, comments } = start();
+    await until(() => sums.events.length === 1, 'the unread count at start');
+    expectShownFor('有 1 条未读消息', 5000);
+    await channelReady();
+
+    // Read on another device: the counter is cleared there.
+    const token = (await backend.users.sessionToken())!;
+    await away(async () => {
+      const [info] = await commenter.client.records.find('UserInfo', { where: { userId: user.objectId } });
+      const cleared = await server.api(
+        'PUT',
+        `/api/classes/UserInfo/${info!.objectId}`,
+        { notificationSum: '0' },
+        token,
+      );
+      expect(cleared.status).toBe(200);
+    });
+    await until(() => sums.events.length === 2, 'the count read again');
+    expect(sums.events[1]).toEqual({ sum: 0 });
+    expect(screen.queryByText(/未读消息/)).toBeNull();
+
+    await away(() => commentAndCount(user, 'while the app was offline'));
+    await until(() => sums.events.length === 3, 'the count read again');
+    const stored = Number(await storedCounter(server, user.objectId));
+    expect(stored).toBe(1);
+    expect(sums.events[2]).toEqual({ sum: stored });
+    expect(userInfoStore.userInfo?.notificationSum).toBe(stored);
+    expectShownFor(`有 ${stored} 条未读消息`, 5000);
+    // Not pushed: it was made while nobody listened.
+    expect(comments.events).toEqual([]);
   });
 });
 

@@ -1,10 +1,11 @@
 /**
  * The comment alerts of the root view, on its alert bar: the unread alert when the app starts and
  * each time it returns to the foreground, and an alert for each new comment addressed to the
- * signed-in user. A tap on either opens the notifications page.
+ * signed-in user. A tap on either opens the notifications page. When the live channel is back after
+ * being away, the unread count is read again.
  */
 import { isLogin } from '../data/account';
-import { subscribeComment, unsubscribeComment } from '../data/notifications';
+import { onLiveReconnected, subscribeComment, unsubscribeComment } from '../data/notifications';
 import { userInfoStore, type UserInfo } from '../data/userInfoStore';
 import type { AlertBarHandle } from './AlertBar';
 import { onForeground } from './appForeground';
@@ -39,12 +40,12 @@ function commentTitle(comment: RecordPayload): string {
 export function startCommentAlerts(alertBar: AlertBarRef): () => void {
   let bar: AlertBarRef | null = alertBar;
 
-  const showNotificationBar = (user: UserInfo) => {
-    if (!bar) return;
-    const sum = user.notificationSum;
-    sendNotifationWithParams('notificationSum', { sum: sum > 0 ? sum : 0 });
+  /** Tells the screens (the red dot of the tab bar) the unread count. */
+  const announce = (sum: number) => sendNotifationWithParams('notificationSum', { sum: sum > 0 ? sum : 0 });
+
+  const showUnread = (sum: number) => {
     if (sum <= 0) return;
-    bar.current?.show({
+    bar?.current?.show({
       title: `有 ${sum} 条未读消息`,
       message: '快去看看吧~',
       duration: UNREAD_MS,
@@ -52,11 +53,36 @@ export function startCommentAlerts(alertBar: AlertBarRef): () => void {
     });
   };
 
+  const showNotificationBar = (user: UserInfo) => {
+    if (!bar) return;
+    announce(user.notificationSum);
+    showUnread(user.notificationSum);
+  };
+
   // Nobody signed in, or the backend not reached: no alert.
   const checkUnread = () => void isLogin().then(showNotificationBar, () => {});
 
+  // Comments made while the live channel was away were not pushed, but the stored count has them
+  // (and it may have been cleared on another device meanwhile): it is read again, and a change for
+  // the same user is announced, and shown on the bar when it went up. A sign-in or sign-out, which
+  // reconnects the channel too, is left to the pages that made it.
+  const recheckUnread = () => {
+    const before = userInfoStore.userInfo;
+    if (!before) return;
+    const counted = before.notificationSum;
+    isLogin().then(
+      (user) => {
+        if (!bar || user !== before || userInfoStore.userInfo !== user || user.notificationSum === counted) return;
+        announce(user.notificationSum);
+        if (user.notificationSum > counted && !appState.inMyNotification) showUnread(user.notificationSum);
+      },
+      () => {},
+    );
+  };
+
   checkUnread();
   subscribeComment();
+  const stopReconnected = onLiveReconnected(recheckUnread);
   const commentListener = setNotifation('CommentYou', (comment) => {
     if (appState.inMyNotification) return;
     bar?.current?.show({
@@ -69,6 +95,7 @@ export function startCommentAlerts(alertBar: AlertBarRef): () => void {
   const stopForeground = onForeground(checkUnread);
 
   return () => {
+    stopReconnected();
     unsubscribeComment();
     commentListener.remove();
     bar = null;

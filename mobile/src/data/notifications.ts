@@ -1,6 +1,7 @@
 /**
- * Comment notifications: the live comment channel, the stored unread counter per user
- * (`UserInfo.notificationSum`) and the list of comments addressed to the signed-in user.
+ * Comment notifications: the live comment channel and word of its return after being away, the
+ * stored unread counter per user (`UserInfo.notificationSum`) and the list of comments addressed
+ * to the signed-in user.
  *
  * The channel listens only for comments addressed to the user signed in on this device, and
  * follows sign-in, sign-out and registration; with nobody signed in it listens on a condition no
@@ -44,6 +45,22 @@ function listenFor(userId: string | null) {
     );
   } catch (error) {
     console.log('subscribeComment', error);
+  }
+}
+
+/**
+ * Calls `listener` each time the live channel is back after being away: after a lost connection,
+ * and after a sign-in or sign-out, on which it connects anew. Comments made meanwhile were not
+ * pushed, so what was counted from them is to be read again. Answers the function that stops it.
+ */
+export function onLiveReconnected(listener: () => void): () => void {
+  try {
+    return backend.live.onConnected(({ reconnected }) => {
+      if (reconnected) listener();
+    });
+  } catch (error) {
+    console.log('onLiveReconnected', error);
+    return () => {};
   }
 }
 

@@ -26,8 +26,13 @@ export interface LiveSettings {
   maxFrameBytes: number;
   /** Messages waiting behind a session check; a client that floods past this is disconnected. */
   maxBacklog: number;
-  /** Bytes queued to a slow client before it is disconnected rather than buffered further. */
+  /**
+   * What may wait in the server's memory for a client that does not read (once the kernel's own
+   * buffers are full): bytes, and frames, each of which costs some hundred bytes more to hold.
+   * Past either the client is cut rather than buffered further.
+   */
   maxBufferedBytes: number;
+  maxQueuedFrames: number;
   /** How long connections get to close at shutdown before they are cut. */
   closeGraceMs: number;
 }
@@ -38,7 +43,8 @@ export const DEFAULT_LIVE_SETTINGS: LiveSettings = {
   maxMessageBytes: 16 * 1024,
   maxFrameBytes: 256 * 1024,
   maxBacklog: 100,
-  maxBufferedBytes: 4 * 1024 * 1024,
+  maxBufferedBytes: 1024 * 1024,
+  maxQueuedFrames: 4096,
   closeGraceMs: 1000,
 };
 
@@ -81,6 +87,11 @@ class LiveConnection implements LiveSink {
   /** Messages wait behind an unfinished session check, so they are handled in the order sent. */
   private tail: Promise<void> | undefined;
   private backlog = 0;
+  /** Frames handed to `ws` and not yet to the kernel. */
+  private queued = 0;
+  private readonly written = () => {
+    this.queued -= 1;
+  };
 
   constructor(
     private readonly ws: WebSocket,
@@ -94,18 +105,31 @@ class LiveConnection implements LiveSink {
   }
 
   send(frame: Buffer): void {
-    const ws = this.ws;
-    if (ws.readyState !== ws.OPEN) return;
-    if (ws.bufferedAmount > this.settings.maxBufferedBytes) {
-      this.services.log.warn({ client: this.viewer.client }, 'live: dropping a client that does not keep up');
-      ws.terminate();
-      return;
-    }
-    ws.send(frame, { binary: false });
+    this.write(frame);
   }
 
   private answer(message: LiveServerMessage) {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(message));
+    this.write(JSON.stringify(message));
+  }
+
+  /**
+   * Every frame to the client goes out here, pushed records and answers alike: a client that keeps
+   * asking but never reads must not make the server hold its answers without end.
+   */
+  private write(frame: Buffer | string) {
+    const ws = this.ws;
+    if (ws.readyState !== ws.OPEN) return;
+    const { maxBufferedBytes, maxQueuedFrames } = this.settings;
+    if (this.queued >= maxQueuedFrames || ws.bufferedAmount > maxBufferedBytes) {
+      this.services.log.warn(
+        { client: this.viewer.client, queuedFrames: this.queued, bufferedBytes: ws.bufferedAmount },
+        'live: cutting a client that does not read what it is sent',
+      );
+      ws.terminate();
+      return;
+    }
+    this.queued += 1;
+    ws.send(frame, { binary: false }, this.written);
   }
 
   /** One heartbeat: cut a connection that left the last ping unanswered, else ping it again. */
