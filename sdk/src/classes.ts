@@ -52,10 +52,10 @@ export interface ClassDef {
   ownerReads?: boolean;
   /** Searches by others than operators must name the record's `objectId`. */
   lookedUpById?: boolean;
+  /** At most one record per combination of these fields: a second create answers the first, unchanged. */
+  uniqueTogether?: readonly string[];
   /** At most one record per owner: a second create updates the first. */
   onePerOwner?: boolean;
-  /** Column lists of the indexes serving the frequent queries. */
-  indexes: readonly (readonly string[])[];
   /** Values set on create when the client sent none (besides counters, which start at "0"). */
   defaults?: Record<string, string | number>;
   /**
@@ -131,35 +131,25 @@ export const classes = {
       label2: text(64, { writer: 'operator' }),
       label3: text(64, { writer: 'operator' }),
     },
-    indexes: [
-      ['isDeleted', 'verify', 'isVideos', 'createdAt', 'seq'],
-      ['userId', 'isDeleted', 'createdAt'],
-      ['labelTop'],
-    ],
   },
   Banner: {
     name: 'Banner',
     writers: 'operators',
     publicCounters: ['likeSum', 'commentSum'],
     fields: { title: text(200), content: text(2000), likeSum: counter, commentSum: counter },
-    indexes: [],
   },
   Topics: {
     name: 'Topics',
     writers: 'operators',
     publicCounters: ['commentSum'],
     fields: { title: text(200), content: text(20000), commentSum: counter },
-    indexes: [],
   },
   Like: {
     name: 'Like',
     ownerField: 'userId',
     writers: 'owners',
+    uniqueTogether: ['userId', 'articleId'],
     fields: { articleId: text(64), userId: userRef },
-    indexes: [
-      ['userId', 'createdAt'],
-      ['userId', 'articleId'],
-    ],
   },
   Comment: {
     name: 'Comment',
@@ -177,10 +167,6 @@ export const classes = {
       isVoice: flag(),
       suggestScore: { kind: 'number' },
     },
-    indexes: [
-      ['referId', 'createdAt'],
-      ['referUserId', 'createdAt'],
-    ],
   },
   UserInfo: {
     name: 'UserInfo',
@@ -192,7 +178,6 @@ export const classes = {
       userId: { kind: 'string', maxLength: 64 },
       notificationSum: { kind: 'counter', raisedByOthers: true },
     },
-    indexes: [],
   },
   TodoList: {
     name: 'TodoList',
@@ -201,7 +186,6 @@ export const classes = {
     ownerReads: true,
     onePerOwner: true,
     fields: { userId: userRef, todoList: { kind: 'json', maxLength: 100000 } },
-    indexes: [],
   },
   TeachersArt: {
     name: 'TeachersArt',
@@ -212,7 +196,6 @@ export const classes = {
       content: text(20000),
       posterUrl: text(2000),
     },
-    indexes: [],
   },
   AppUpdate: {
     name: 'AppUpdate',
@@ -223,13 +206,11 @@ export const classes = {
       content: text(4000),
       url: text(2000),
     },
-    indexes: [],
   },
   Drama: {
     name: 'Drama',
     writers: 'operators',
     fields: { dramaName: text(200), dramaString: text(200), dramaUrl: text(2000) },
-    indexes: [],
   },
   /** Accounts: created by sign-up only; a user changes nothing but the avatar. */
   _User: {
@@ -243,7 +224,6 @@ export const classes = {
       mobilePhoneNumber: { kind: 'string', maxLength: 32, writer: 'server', personal: true },
       avatarType,
     },
-    indexes: [],
   },
 } as const satisfies Record<string, ClassDef>;
 

@@ -43,5 +43,41 @@ for (const store of storesUnderTest()) {
       const kept = await db.kysely.selectFrom('Article').select(['title', 'likeSum']).executeTakeFirst();
       assert.deepEqual(kept, { title: 'kept', likeSum: '3' });
     });
+
+    test('likes made twice before are folded into one, and the count loses the repeats', async () => {
+      const pgLikes = store === 'postgres' ? await freshPostgres() : undefined;
+      const scratch = openDb({ databaseUrl: pgLikes?.url, dataDir, sqliteFile: join(dataDir, 'likes.db') });
+      try {
+        await migrate(scratch, '0002_services');
+        const at = (n: number) => ({ createdAt: `t${n}`, updatedAt: `t${n}` });
+        await scratch.kysely
+          .insertInto('Article')
+          .values({ objectId: 'p'.repeat(24), likeSum: '3', ...at(0) })
+          .execute();
+        const likes = [
+          ['u1', 'l1'],
+          ['u1', 'l2'],
+          ['u2', 'l3'],
+        ].map(([userId, id], n) => ({
+          objectId: id!.repeat(12),
+          userId,
+          articleId: 'p'.repeat(24),
+          ...at(n + 1),
+        }));
+        await scratch.kysely.insertInto('Like').values(likes).execute();
+
+        await migrate(scratch);
+        const kept = await scratch.kysely.selectFrom('Like').select(['userId', 'objectId']).orderBy('seq').execute();
+        assert.deepEqual(kept, [
+          { userId: 'u1', objectId: 'l1'.repeat(12) },
+          { userId: 'u2', objectId: 'l3'.repeat(12) },
+        ]);
+        const post = await scratch.kysely.selectFrom('Article').select('likeSum').executeTakeFirstOrThrow();
+        assert.equal(post.likeSum, '2');
+      } finally {
+        await scratch.close();
+        await pgLikes?.drop();
+      }
+    });
   });
 }

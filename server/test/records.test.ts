@@ -132,6 +132,22 @@ for (const store of storesUnderTest()) {
       assert.equal(kept.body.title, 'keep');
     });
 
+    test('a user likes a post once: a repeated like answers the first and stores nothing', async () => {
+      const id = await post(alice);
+      const like = () => api(url, 'POST', '/api/classes/Like', { articleId: id }, asUser(bob.token));
+      const first = await like();
+      const again = await Promise.all(Array.from({ length: 10 }, like));
+      assert.equal(first.status, 201);
+      assert.deepEqual(
+        new Set(again.map((a) => `${a.status} ${a.body.objectId}`)),
+        new Set([`200 ${first.body.objectId}`]),
+      );
+      const where = encodeURIComponent(JSON.stringify({ articleId: id }));
+      const likes = await api(url, 'GET', `/api/classes/Like?where=${where}`);
+      assert.equal(likes.body.results.length, 1);
+      assert.equal((await api(url, 'POST', '/api/classes/Like', { articleId: id }, asUser(alice.token))).status, 201);
+    });
+
     test('queries filter, order newest first and page', async () => {
       const author = await signUp(url);
       const ids: string[] = [];

@@ -2,6 +2,7 @@ import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from './database';
 import { recordTables } from './migrations/0001_records';
 import { serviceTables } from './migrations/0002_services';
+import { oneLikePerUser } from './migrations/0003_one_like_per_user';
 
 /**
  * Every schema change, in order, under the name it is recorded by in the database. A migration is
@@ -11,6 +12,7 @@ export function migrations(db: Db): Record<string, Migration> {
   return {
     '0001_records': recordTables(db.dialect),
     '0002_services': serviceTables,
+    '0003_one_like_per_user': oneLikePerUser,
   };
 }
 

@@ -50,7 +50,7 @@ export async function operatorRoutes(app: FastifyInstance, services: Services) {
     if (!OPERATOR_CLASSES.has(def.name)) {
       throw badRequest(`Operators create ${[...OPERATOR_CLASSES].join(', ')} here; not ${def.name}.`);
     }
-    const record = await createRecord(services, request, def, request.body);
+    const { record } = await createRecord(services, request, def, request.body);
     return reply.status(201).send(record);
   });
 }

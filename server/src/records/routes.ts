@@ -60,7 +60,10 @@ export async function existing(services: Services, def: ClassDef, id: string): P
   return record;
 }
 
-/** Creates a record under the access rules; a record that is new (not a one-per-owner update) goes live. */
+/**
+ * Creates a record under the access rules; a record that is new (not a one-per-owner update, nor
+ * an existing one answering a repeat) goes live. `created` is false for such a repeat.
+ */
 export async function createRecord(services: Services, request: FastifyRequest, def: ClassDef, body: unknown) {
   const plan = planCreate(def, request.viewer, parseChanges(def, body), services.config);
   const owner = def.ownerField;
@@ -71,11 +74,17 @@ export async function createRecord(services: Services, request: FastifyRequest, 
   if (plan.onExisting) {
     const { record, created } = await services.records.createOrUpdateOwned(def, plan.fields, plan.onExisting);
     if (created) services.live.publish(def.name, record);
-    return record;
+    // A one-per-owner record is answered as made, whether it was made or changed.
+    return { record, created: true };
+  }
+  if (def.uniqueTogether) {
+    const { record, created } = await services.records.createUnique(def, plan.fields);
+    if (created) services.live.publish(def.name, record);
+    return { record, created };
   }
   const record = await services.records.create(def, plan.fields);
   services.live.publish(def.name, record);
-  return record;
+  return { record, created: true };
 }
 
 export async function recordRoutes(app: FastifyInstance, services: Services) {
@@ -83,8 +92,9 @@ export async function recordRoutes(app: FastifyInstance, services: Services) {
 
   app.post<{ Params: ClassParams }>('/api/classes/:class', { config: writes }, async (request, reply) => {
     const def = requireClass(request.params.class);
-    const record = await createRecord(services, request, def, request.body);
-    return reply.status(201).send({ objectId: record.objectId, createdAt: record.createdAt });
+    const { record, created } = await createRecord(services, request, def, request.body);
+    // 200 when an existing record answers a repeated create (a second like of the same post).
+    return reply.status(created ? 201 : 200).send({ objectId: record.objectId, createdAt: record.createdAt });
   });
 
   app.get<{ Params: RecordParams }>('/api/classes/:class/:id', async (request) => {

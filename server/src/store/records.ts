@@ -93,6 +93,33 @@ export class RecordStore {
     return { record: toWire(def, row), created: row.objectId === objectId };
   }
 
+  /**
+   * Creates a record unless one with the same values of the class's `uniqueTogether` fields exists;
+   * then that one is answered unchanged.
+   */
+  async createUnique(
+    def: ClassDef,
+    fields: Record<string, FieldValue>,
+  ): Promise<{ record: WireRecord; created: boolean }> {
+    const columns = def.uniqueTogether!;
+    const now = nowIso();
+    const row = { ...fields, objectId: newObjectId(), createdAt: now, updatedAt: now };
+    const inserted = await this.k
+      .insertInto(def.name)
+      .values(row)
+      .onConflict((oc) => oc.columns([...columns]).doNothing())
+      .returning(columnsOf(def))
+      .executeTakeFirst();
+    if (inserted) {
+      this.cache.changed(def.name);
+      return { record: toWire(def, inserted), created: true };
+    }
+    let query = this.k.selectFrom(def.name).select(columnsOf(def));
+    for (const column of columns) query = query.where(sql.ref(column), '=', fields[column] ?? null);
+    const existing = await query.executeTakeFirstOrThrow();
+    return { record: toWire(def, existing), created: false };
+  }
+
   async get(def: ClassDef, objectId: string): Promise<WireRecord | undefined> {
     const row = await this.k
       .selectFrom(def.name)
