@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { loadConfig } from './config';
+import { reachableAddresses } from './http/addresses';
 import { seedDemo } from './seed/demo';
 
 const config = loadConfig();
@@ -14,7 +15,9 @@ if (config.operatorTokenGenerated) {
 if (config.seed) await seedDemo(built.services);
 
 await app.listen({ port: config.port, host: config.host });
-process.stdout.write(`Mirun is running at http://localhost:${config.port}/\n`);
+const [first, ...others] = reachableAddresses(config.host, config.port);
+process.stdout.write(`Mirun is running at ${first}\n`);
+if (others.length > 0) process.stdout.write(`On phones and other computers of this network: ${others.join('  ')}\n`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
