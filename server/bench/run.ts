@@ -3,6 +3,7 @@
  * prints and judges nothing; the targets are shown for reference only.
  */
 import { benchRobots } from './robots';
+import { benchTranslationMemory } from './translationMemory';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -155,6 +156,7 @@ async function main() {
     LIVE,
   );
   await benchRobots();
+  await benchTranslationMemory();
 }
 
 await main();

@@ -1,7 +1,9 @@
+import type { Jieba } from '@node-rs/jieba';
 import { composeClause } from './clause';
-import { Dictionary } from './dictionary';
+import { dictionaryDir, openDictionary, type Dictionary } from './dictionary';
 import { PHRASES } from './glossary';
 import { Lexer } from './lexer';
+import { sharedSegmenter } from './segmenter';
 import type { Token } from './tokens';
 
 const CLAUSE_END = new Set([',', '.', '?', '!', ';', ':', '，', '？', '！', '；', '：']);
@@ -11,8 +13,8 @@ const SENTENCE_END = new Set(['.', '?', '!']);
 export class Translator {
   private readonly lexer: Lexer;
 
-  constructor(dictionary = new Dictionary()) {
-    this.lexer = new Lexer(dictionary);
+  constructor(dictionary: Dictionary, segmenter: Jieba) {
+    this.lexer = new Lexer(dictionary, segmenter);
   }
 
   /** The English of one line. */
@@ -59,10 +61,23 @@ function tidy(text: string): string {
     .trim();
 }
 
-let shared: Translator | undefined;
+const shared = new Map<string, Promise<Translator>>();
 
-/** One translator for the whole process: its dictionary takes a moment and some memory to load. */
-export function sharedTranslator(): Translator {
-  shared ??= new Translator();
-  return shared;
+/**
+ * One translator per data dir for the whole process (a server has one data dir; tests start
+ * several). Loading waits for the segmenter and, the first time a data dir is used, for its
+ * dictionary index to be built; neither holds the event loop for long.
+ */
+export function sharedTranslator(dataDir: string): Promise<Translator> {
+  const key = dictionaryDir(dataDir);
+  let loading = shared.get(key);
+  if (!loading) {
+    loading = Promise.all([openDictionary(dataDir), sharedSegmenter()]).then(
+      ([dictionary, segmenter]) => new Translator(dictionary, segmenter),
+    );
+    // A failed load is tried again by the next caller.
+    loading.catch(() => shared.delete(key));
+    shared.set(key, loading);
+  }
+  return loading;
 }
