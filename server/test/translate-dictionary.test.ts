@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -8,6 +8,7 @@ import { Jieba } from '@node-rs/jieba';
 import { Dictionary, dictionaryDir, openDictionary } from '../src/robots/translate/dictionary';
 import { ensureIndex, indexFileName } from '../src/robots/translate/dictionaryIndex';
 import { loadSegmenter } from '../src/robots/translate/segmenter';
+import { sharedTranslator } from '../src/robots/translate/translator';
 import { bestGloss, isSurname, type DictionaryEntry, type SenseHint } from '../src/robots/translate/senses';
 
 const require = createRequire(import.meta.url);
@@ -164,6 +165,20 @@ describe('the dictionary index', () => {
       }
     } finally {
       rmSync(other, { recursive: true, force: true });
+    }
+  });
+
+  test('a translator that cannot be loaded answers with its failure for a while instead of building again', async () => {
+    const broken = mkdtempSync(join(tmpdir(), 'mirun-dictionary-'));
+    try {
+      // The index's folder cannot be made: a file stands in its place.
+      mkdirSync(join(broken, 'cache'));
+      writeFileSync(dictionaryDir(broken), 'in the way');
+      const first = sharedTranslator(broken);
+      await assert.rejects(first);
+      assert.equal(sharedTranslator(broken), first);
+    } finally {
+      rmSync(broken, { recursive: true, force: true });
     }
   });
 

@@ -61,12 +61,17 @@ function tidy(text: string): string {
     .trim();
 }
 
+/** How long a failed load is answered with its error before it is tried again. */
+const RETRY_AFTER_MS = 30_000;
+
 const shared = new Map<string, Promise<Translator>>();
 
 /**
  * One translator per data dir for the whole process (a server has one data dir; tests start
  * several). Loading waits for the segmenter and, the first time a data dir is used, for its
- * dictionary index to be built; neither holds the event loop for long.
+ * dictionary index to be built; neither holds the event loop for long. When loading fails (a
+ * data dir that cannot be written, say), callers get that failure for a while rather than a new
+ * build each.
  */
 export function sharedTranslator(dataDir: string): Promise<Translator> {
   const key = dictionaryDir(dataDir);
@@ -75,8 +80,12 @@ export function sharedTranslator(dataDir: string): Promise<Translator> {
     loading = Promise.all([openDictionary(dataDir), sharedSegmenter()]).then(
       ([dictionary, segmenter]) => new Translator(dictionary, segmenter),
     );
-    // A failed load is tried again by the next caller.
-    loading.catch(() => shared.delete(key));
+    const failed = loading;
+    failed.catch(() => {
+      setTimeout(() => {
+        if (shared.get(key) === failed) shared.delete(key);
+      }, RETRY_AFTER_MS).unref();
+    });
     shared.set(key, loading);
   }
   return loading;
