@@ -86,15 +86,15 @@ function percentile(sorted: number[], p: number): number {
 /** Runs the robots' measurements and prints their table. */
 export async function benchRobots(): Promise<void> {
   progress('robots: the rule sets on one core in this process');
-  const partner = new Partner((text) => sharedTranslator().translate(text));
+  const dataDir = mkdtempSync(join(tmpdir(), 'mirun-bench-robots-'));
+  const translator = await sharedTranslator(dataDir);
+  const partner = new Partner((text) => translator.translate(text));
   const memory = new ConversationMemory();
   const chatRules = perSecond(RULES_SECONDS, (i) =>
     partner.answer(CHAT_MESSAGES[i % CHAT_MESSAGES.length]!, memory.get('bench')),
   );
-  const translator = sharedTranslator();
   const translateRules = perSecond(RULES_SECONDS, (i) => translator.translate(SENTENCES[i % SENTENCES.length]!));
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'mirun-bench-robots-'));
   const server = await startMirun({ dataDir });
   try {
     const url = server.url;

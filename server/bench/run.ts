@@ -4,6 +4,7 @@
  */
 import { benchRobots } from './robots';
 import { benchSlowClients } from './slowClients';
+import { benchTranslationMemory } from './translationMemory';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -157,6 +158,7 @@ async function main() {
   );
   await benchRobots();
   await benchSlowClients();
+  await benchTranslationMemory();
 }
 
 await main();

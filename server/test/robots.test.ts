@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
+import { ErrorCode } from '../src/errors';
 import { ConversationMemory } from '../src/robots/chat/memory';
 import { SpeechCache } from '../src/robots/speech/cache';
 import { synthesize } from '../src/robots/speech/synthesize';
@@ -261,6 +262,32 @@ describe('translation robot', () => {
       await Promise.all([upstream.close(), viaUpstream.close(), viaRefusing.close(), refusing.close()]);
     }
   });
+});
+
+test('the translation routes, the signed one and the page answer, allow MIRUN_RATE_ROBOTS requests a minute per client', async () => {
+  const limited = await startTestServer('sqlite', { MIRUN_RATE_ROBOTS: '3' });
+  try {
+    const { translateAppId, translateSecret } = limited.config;
+    const base = `${limited.url}/robots/translate`;
+    const routes: [string, () => Promise<Response>][] = [
+      ['/full', () => fetch(`${base}/full?q=${encodeURIComponent('你好')}`)],
+      ['/api/trans/vip/translate', () => translateRequest(base, '你好', translateAppId, translateSecret)],
+    ];
+    for (const [name, ask] of routes) {
+      for (let i = 1; i <= 3; i++) {
+        const answer = await ask();
+        assert.equal(answer.status, 200, `${name}, request ${i}`);
+        assert.match(JSON.stringify(await answer.json()), /Hello/, `${name}, request ${i}`);
+      }
+      const refused = await ask();
+      assert.equal(refused.status, 429, name);
+      const body = (await refused.json()) as { code: unknown; rawMessage: unknown };
+      assert.equal(body.code, ErrorCode.RateLimited, name);
+      assert.equal(typeof body.rawMessage, 'string', name);
+    }
+  } finally {
+    await limited.close();
+  }
 });
 
 // ---- Chat -------------------------------------------------------------------------------------------

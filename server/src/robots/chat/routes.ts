@@ -26,7 +26,8 @@ export async function chatRoutes(app: FastifyInstance, services: Services) {
       import('./partner'),
       import('../translate/translator'),
     ]);
-    return new Partner((text) => sharedTranslator().translate(text));
+    const translator = await sharedTranslator(config.dataDir);
+    return new Partner((text) => translator.translate(text));
   });
   const { chat, chatOpenAi } = config.robotUpstreams;
   const upstream: ChatUpstreamClient | undefined = chat

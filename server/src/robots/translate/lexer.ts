@@ -1,5 +1,4 @@
-import { Jieba } from '@node-rs/jieba';
-import { dict } from '@node-rs/jieba/dict.js';
+import type { Jieba } from '@node-rs/jieba';
 import { pinyin } from 'pinyin-pro';
 import type { Dictionary } from './dictionary';
 import { CLASSIFIERS, MEASURE_NOUNS, glossaryEntry, splitsBefore } from './glossary';
@@ -72,9 +71,11 @@ function capitalise(word: string): string {
 
 /** Turns one line of Chinese (with any English or digits in it) into tokens. */
 export class Lexer {
-  private readonly jieba = Jieba.withDict(dict);
-
-  constructor(private readonly dictionary: Dictionary) {}
+  constructor(
+    private readonly dictionary: Dictionary,
+    /** The word segmenter, with jieba's dictionary loaded (see `segmenter.ts`). */
+    private readonly jieba: Jieba,
+  ) {}
 
   lex(line: string): Token[] {
     const atoms: Token[] = [];

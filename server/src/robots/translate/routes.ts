@@ -16,7 +16,7 @@ const TO = 'en';
  */
 export async function translateRoutes(app: FastifyInstance, services: Services) {
   const { config } = services;
-  const translator = lazily(() => import('./translator').then((m) => m.sharedTranslator()));
+  const translator = lazily(() => import('./translator').then((m) => m.sharedTranslator(config.dataDir)));
   const upstream = config.robotUpstreams.translate
     ? new TranslateUpstreamClient(config.robotUpstreams.translate, services.log)
     : undefined;
@@ -55,8 +55,8 @@ export async function translateRoutes(app: FastifyInstance, services: Services) 
     { config: perClientRateLimit(config.rateLimits.robotsPerMinute) },
     async (request) => {
       const q = typeof request.query.q === 'string' ? request.query.q.slice(0, 2000) : '';
-      const built = await translator();
-      return { src: q, dst: q.trim() === '' ? '' : built.translate(q) };
+      if (q.trim() === '') return { src: q, dst: '' };
+      return { src: q, dst: (await translator()).translate(q) };
     },
   );
 }

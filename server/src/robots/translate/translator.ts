@@ -1,7 +1,9 @@
+import type { Jieba } from '@node-rs/jieba';
 import { composeClause } from './clause';
-import { Dictionary } from './dictionary';
+import { dictionaryDir, openDictionary, type Dictionary } from './dictionary';
 import { PHRASES } from './glossary';
 import { Lexer } from './lexer';
+import { sharedSegmenter } from './segmenter';
 import type { Token } from './tokens';
 
 const CLAUSE_END = new Set([',', '.', '?', '!', ';', ':', '，', '？', '！', '；', '：']);
@@ -11,8 +13,8 @@ const SENTENCE_END = new Set(['.', '?', '!']);
 export class Translator {
   private readonly lexer: Lexer;
 
-  constructor(dictionary = new Dictionary()) {
-    this.lexer = new Lexer(dictionary);
+  constructor(dictionary: Dictionary, segmenter: Jieba) {
+    this.lexer = new Lexer(dictionary, segmenter);
   }
 
   /** The English of one line. */
@@ -59,10 +61,32 @@ function tidy(text: string): string {
     .trim();
 }
 
-let shared: Translator | undefined;
+/** How long a failed load is answered with its error before it is tried again. */
+const RETRY_AFTER_MS = 30_000;
 
-/** One translator for the whole process: its dictionary takes a moment and some memory to load. */
-export function sharedTranslator(): Translator {
-  shared ??= new Translator();
-  return shared;
+const shared = new Map<string, Promise<Translator>>();
+
+/**
+ * One translator per data dir for the whole process (a server has one data dir; tests start
+ * several). Loading waits for the segmenter and, the first time a data dir is used, for its
+ * dictionary index to be built; neither holds the event loop for long. When loading fails (a
+ * data dir that cannot be written, say), callers get that failure for a while rather than a new
+ * build each.
+ */
+export function sharedTranslator(dataDir: string): Promise<Translator> {
+  const key = dictionaryDir(dataDir);
+  let loading = shared.get(key);
+  if (!loading) {
+    loading = Promise.all([openDictionary(dataDir), sharedSegmenter()]).then(
+      ([dictionary, segmenter]) => new Translator(dictionary, segmenter),
+    );
+    const failed = loading;
+    failed.catch(() => {
+      setTimeout(() => {
+        if (shared.get(key) === failed) shared.delete(key);
+      }, RETRY_AFTER_MS).unref();
+    });
+    shared.set(key, loading);
+  }
+  return loading;
 }
