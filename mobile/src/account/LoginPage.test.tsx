@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { setNotifation } from '../app/bus';
-import type { PageProps } from '../app/routes';
+import type { PageProps } from '../app/routeTypes';
 import { serveBackend } from '../data/testApp';
 import { freshPhone } from '../testing/backendServer';
 import { renderStack } from '../testing/renderStack';

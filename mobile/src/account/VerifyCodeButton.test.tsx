@@ -5,7 +5,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import type { PageProps } from '../app/routes';
+import type { PageProps } from '../app/routeTypes';
 import { freshPhone, startBackend, useNodeFetch, type BackendServer } from '../testing/backendServer';
 import { renderStack } from '../testing/renderStack';
 import { lastToast } from '../testing/toasts';

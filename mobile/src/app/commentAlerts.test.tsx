@@ -15,7 +15,7 @@ import { freshPhone, type BackendServer } from '../testing/backendServer';
 import { AlertBar, alertBarRef } from './AlertBar';
 import { appState } from './appState';
 import { setNotifation } from './bus';
-import type { PageProps, RootStackParamList } from './routes';
+import type { PageProps, RootStackParamList } from './routeTypes';
 
 // Taken before jest's clock replaces it: waiting for the backend takes real time.
 const realSetTimeout = setTimeout;

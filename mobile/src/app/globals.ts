@@ -35,7 +35,7 @@ import * as loading from './overlays/loading';
 import * as media from './overlays/media';
 import * as toast from './overlays/toast';
 import * as palette from './palette';
-import type { StackNavigation } from './routes';
+import type { StackNavigation } from './routeTypes';
 import * as storage from './storage';
 
 const shared = {

@@ -4,7 +4,7 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { PageProps, PostRecord } from '../app/routes';
+import type { PageProps, PostRecord } from '../app/routeTypes';
 import { asOperator, serveBackend, storedRecord } from '../data/testApp';
 import { fakePlayerOf } from '../testing/fakeAudio';
 import { freshPhone } from '../testing/backendServer';

@@ -5,7 +5,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { screen as window } from '../app/metrics';
-import type { PageProps, PostRecord } from '../app/routes';
+import type { PageProps, PostRecord } from '../app/routeTypes';
 import { fakePlayerOf } from '../testing/fakeAudio';
 import { cardsPage, pictures, post, type CardOptions } from '../testing/postCards';
 import { renderStack } from '../testing/renderStack';

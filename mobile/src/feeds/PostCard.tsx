@@ -8,7 +8,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 import { screen } from '../app/metrics';
 import { color } from '../app/palette';
-import type { PostRecord, StackNavigation } from '../app/routes';
+import type { PostRecord, StackNavigation } from '../app/routeTypes';
 import { nowPlaying, type MediaPlayback } from '../detail/nowPlaying';
 import { VideoPlayback } from '../detail/videoPlayback';
 import { VoicePlayback } from '../detail/voicePlayback';

@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { color } from '../app/palette';
-import type { PageProps } from '../app/routes';
+import type { PageProps } from '../app/routeTypes';
 import { TitleBar } from '../app/widgets/TitleBar';
 import { isLogin } from '../data/account';
 import { getArticlesByLabelTop } from '../data/articles';

@@ -5,7 +5,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import type { PageProps, RobotEntry } from '../app/routes';
+import type { PageProps, RobotEntry } from '../app/routeTypes';
 import { startBackend, useNodeFetch, type BackendServer } from '../testing/backendServer';
 import { renderStack } from '../testing/renderStack';
 import { lastToast } from '../testing/toasts';

@@ -9,7 +9,7 @@ import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OverlayHost } from '../app/overlays/OverlayHost';
 import { overlayStore } from '../app/overlays/overlayStore';
-import type { RootStackParamList, RouteName } from '../app/routes';
+import type { RootStackParamList, RouteName } from '../app/routeTypes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
