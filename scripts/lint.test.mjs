@@ -1,5 +1,5 @@
-// The lint rules that hold the import directions, run through ESLint on snippets placed at paths of
-// the folders they govern.
+// The lint rules that hold the import directions and the rules of hooks, run through
+// ESLint on snippets placed at paths of the folders they govern.
 import assert from 'node:assert/strict';
 import { dirname } from 'node:path';
 import { describe, test } from 'node:test';
@@ -65,5 +65,14 @@ describe('import directions', () => {
     const code = "export const load = () => fetch('/api/health');";
     assert.equal((await findings('mobile/src/feeds/Page.tsx', code, 'no-restricted-globals')).length, 1);
     assert.equal((await findings('mobile/src/data/health.ts', code, 'no-restricted-globals')).length, 0);
+  });
+});
+
+describe('hooks', () => {
+  test('a hook called under a condition is refused in the app', async () => {
+    const code =
+      "import { useState } from 'react';\nexport function Page({ p }: { p: boolean }) {\n  if (p) useState(0);\n  return null;\n}";
+    const refused = await findings('mobile/src/feeds/Page.tsx', code, 'react-hooks/rules-of-hooks');
+    assert.equal(refused.length, 1);
   });
 });

@@ -3,7 +3,7 @@
  * starts the app's data layer afresh, as a new app start with nothing kept on the device.
  */
 import { ErrorCode } from '@mirun/sdk';
-import { freshPhone, startBackend, useNodeFetch, type BackendServer } from '../testing/backendServer';
+import { freshPhone, installNodeFetch, startBackend, type BackendServer } from '../testing/backendServer';
 
 type Account = typeof import('./account');
 type Store = typeof import('./userInfoStore').userInfoStore;
@@ -11,7 +11,7 @@ type Store = typeof import('./userInfoStore').userInfoStore;
 let server: BackendServer;
 
 beforeAll(async () => {
-  useNodeFetch();
+  installNodeFetch();
   server = await startBackend();
   process.env.EXPO_PUBLIC_API_URL = server.url;
 }, 60_000);

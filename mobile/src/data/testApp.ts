@@ -12,7 +12,7 @@ import {
 } from '@mirun/sdk';
 import pg from 'pg';
 import WebSocket from 'ws';
-import { freshPhone, nodeFetch, startBackend, useNodeFetch, type BackendServer } from '../testing/backendServer';
+import { freshPhone, installNodeFetch, nodeFetch, startBackend, type BackendServer } from '../testing/backendServer';
 
 export interface DataLayer {
   account: typeof import('./account');
@@ -70,7 +70,7 @@ async function freshPostgres(admin: string): Promise<{ url: string; drop(): Prom
 
 /** Starts a backend on the given store; the app's data layer reaches it through its usual settings. */
 export async function startServerForApp(store: StoreKind = 'sqlite'): Promise<BackendServer> {
-  useNodeFetch();
+  installNodeFetch();
   const database = store === 'postgres' ? await freshPostgres(process.env.TEST_DATABASE_URL!) : undefined;
   let server: BackendServer;
   try {

@@ -20,7 +20,7 @@ const repoRoot = resolve(dirname(__filename), '../../..');
 export const nodeFetch: typeof fetch = runInThisContext('fetch');
 
 /** Lets the app's backend client reach a test server: its calls go through the global fetch. */
-export function useNodeFetch(): void {
+export function installNodeFetch(): void {
   globalThis.fetch = nodeFetch;
 }
 
