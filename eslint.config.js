@@ -106,11 +106,12 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-non-null-assertion': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // A few `any`s remain in the server (its database layer and tests); everywhere else they are errors.
+  { files: ['server/**'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
   { files: ['mobile/**/*.{js,jsx,ts,tsx}'], ...reactHooks.configs.flat.recommended },
   ...importDirections,
 );

@@ -1,4 +1,4 @@
-// The lint rules that hold the import directions and the rules of hooks, run through
+// The lint rules that hold the import directions, the typing and the rules of hooks, run through
 // ESLint on snippets placed at paths of the folders they govern.
 import assert from 'node:assert/strict';
 import { dirname } from 'node:path';
@@ -68,7 +68,19 @@ describe('import directions', () => {
   });
 });
 
-describe('hooks', () => {
+describe('typing and hooks', () => {
+  for (const [file, expected] of [
+    ['mobile/src/feeds/cardActions.ts', 1],
+    ['sdk/src/client.ts', 1],
+    ['e2e/support/server.ts', 1],
+    ['server/src/app.ts', 0],
+  ]) {
+    test(`an explicit any in ${file} → ${expected ? 'refused' : 'allowed'}`, async () => {
+      const code = 'export const x: any = 1;';
+      assert.equal((await findings(file, code, '@typescript-eslint/no-explicit-any')).length, expected);
+    });
+  }
+
   test('a hook called under a condition is refused in the app', async () => {
     const code =
       "import { useState } from 'react';\nexport function Page({ p }: { p: boolean }) {\n  if (p) useState(0);\n  return null;\n}";

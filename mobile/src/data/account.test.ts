@@ -155,7 +155,7 @@ describe('register', () => {
     });
     await expect(account.isLogin()).rejects.toBeNull();
     const signIn = await server.api('POST', '/api/login', { mobilePhoneNumber: phone, password: 'secret123' });
-    expect(signIn.body.code).toBe(ErrorCode.InvalidCredentials);
+    expect(signIn.body?.code).toBe(ErrorCode.InvalidCredentials);
     // The code itself is still good: the failed try used nothing up.
     await expect(account.register(phone, phone, 'secret123', code)).resolves.toMatchObject({ username: phone });
   });

@@ -6,6 +6,7 @@ import {
   createClient,
   type Client,
   type LiveServerMessage,
+  type Results,
   type WebSocketConstructor,
   type WireRecord,
   type WireUser,
@@ -92,8 +93,13 @@ export async function startServerForApp(store: StoreKind = 'sqlite'): Promise<Ba
   };
 }
 
-/** A record call as an operator; fails the test unless it succeeds. */
-export async function asOperator(server: BackendServer, method: string, path: string, body?: unknown): Promise<any> {
+/** A record call as an operator; fails the test unless it succeeds. The answer is taken to be a `T`. */
+export async function asOperator<T = WireRecord>(
+  server: BackendServer,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
   const answer = await nodeFetch(server.url + path, {
     method,
     headers: { 'content-type': 'application/json', 'X-Operator-Token': OPERATOR_TOKEN },
@@ -101,7 +107,7 @@ export async function asOperator(server: BackendServer, method: string, path: st
   });
   const text = await answer.text();
   if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${text}`);
-  return JSON.parse(text);
+  return JSON.parse(text) as T;
 }
 
 /** A record as the backend keeps it, read by an operator (who sees every field). */
@@ -202,7 +208,11 @@ export function heard<K extends Parameters<DataLayer['bus']['setNotifation']>[0]
 /** A user's stored unread counter, or undefined while the user has no `UserInfo`. */
 export async function storedCounter(server: BackendServer, userId: string): Promise<string | undefined> {
   const where = encodeURIComponent(JSON.stringify({ userId }));
-  const { results } = await asOperator(server, 'GET', `/api/classes/UserInfo?where=${where}`);
+  const { results } = await asOperator<Results<WireRecord & { notificationSum?: string }>>(
+    server,
+    'GET',
+    `/api/classes/UserInfo?where=${where}`,
+  );
   expect(results.length).toBeLessThanOrEqual(1);
   return results[0]?.notificationSum;
 }

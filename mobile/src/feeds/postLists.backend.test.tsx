@@ -129,7 +129,7 @@ describe('tag page', () => {
       ['post tagged b', label],
     ]) {
       const made = await server().api('POST', '/api/classes/Article', { content, posterType: 2 }, author.sessionToken);
-      await asOperator(server(), 'POST', `/api/op/articles/${made.body.objectId}`, { labelTop: tag });
+      await asOperator(server(), 'POST', `/api/op/articles/${made.body?.objectId}`, { labelTop: tag });
     }
   });
 
