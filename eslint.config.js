@@ -1,6 +1,103 @@
 import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+// The import directions, as lint rules:
+// - in the app (mobile/), pages reach what is stored through data/ and the device through
+//   platform/, and call no fetch of their own; only data/ imports the sdk and only platform/ the
+//   device libraries;
+// - app/ holds what the pages share and imports no page, save the route table (app/routes.tsx);
+// - data/ imports no page and no React; platform/ imports no page and not data/;
+// - the sdk imports nothing of mobile or server, and the server nothing of mobile.
+const PAGE_FOLDERS = ['account', 'detail', 'feeds', 'publish', 'robots'];
+
+// The device libraries platform/ wraps, and their kin.
+const DEVICE_LIBRARIES = [
+  '@react-native-async-storage/async-storage',
+  'expo-audio',
+  'expo-av',
+  'expo-camera',
+  'expo-document-picker',
+  'expo-file-system',
+  'expo-image-picker',
+  'expo-media-library',
+  'expo-video',
+];
+
+/** A package, or a path inside it. */
+const packages = (names) => `(${names.join('|')})(/|$)`;
+/** A folder that is a sibling of the importing file's folder or of one above it, imported relatively. */
+const folders = (names) => `(\\.\\./)+(${names.join('|')})(/|$)`;
+const forbid = (message, ...sources) => ({ regex: `^(${sources.join('|')})`, message });
+
+const noPages = forbid(
+  'Only pages and the route table import pages; move what is shared into app/.',
+  folders(PAGE_FOLDERS),
+);
+const noData = forbid('platform/ wraps the device and knows nothing of the stored data.', folders(['data']));
+const noReact = forbid(
+  'data/ is plain code without React; drawing belongs to the pages and app/.',
+  packages(['react', 'react-dom', 'react-native', 'mobx-react-lite', '@react-navigation/[^/]+']),
+);
+const noSdk = forbid(
+  'Only data/ uses the backend client; go through data/.',
+  packages(['@mirun/sdk']),
+  folders(['sdk']),
+);
+const noDevice = forbid('Device facilities are reached through platform/.', packages(DEVICE_LIBRARIES));
+const noMobile = forbid(
+  'Nothing builds on the app: share through the sdk instead.',
+  packages(['@mirun/mobile']),
+  folders(['mobile']),
+);
+const noServer = forbid(
+  'The sdk is a client of the server: it shares only the wire types it defines itself.',
+  packages(['@mirun/server']),
+  folders(['server']),
+);
+
+const restrict = (files, ...patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } });
+const testsOf = (folder) => [`${folder}/**/*.test.ts`, `${folder}/**/*.test.tsx`];
+
+// A file takes the restrictions of the last of these objects that matches it, so the narrower
+// objects come later and each lists everything that holds for its files.
+const importDirections = [
+  restrict(['mobile/**'], noSdk, noDevice),
+  {
+    ...restrict(['mobile/src/app/**'], noPages, noSdk, noDevice),
+    ignores: ['mobile/src/app/routes.tsx'],
+  },
+  restrict(['mobile/src/data/**'], noPages, noReact, noDevice),
+  restrict(['mobile/src/platform/**'], noPages, noData, noSdk),
+  // Tests and their support may reach the sdk and the device libraries, to set up a backend or
+  // stand-ins; the directions between folders hold for them as for the code they test.
+  {
+    files: [...testsOf('mobile'), 'mobile/src/testing/**', 'mobile/jest.setup*.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  restrict(testsOf('mobile/src/app'), noPages),
+  restrict([...testsOf('mobile/src/data'), 'mobile/src/data/testApp.ts'], noPages, noReact),
+  restrict(testsOf('mobile/src/platform'), noPages, noData),
+  // Pages call no network API themselves either.
+  {
+    files: PAGE_FOLDERS.map((folder) => `mobile/src/${folder}/**`),
+    ignores: testsOf('mobile/src'),
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['fetch', 'XMLHttpRequest', 'WebSocket'].map((name) => ({
+          name,
+          message: 'Pages reach the backend and the robot services through data/.',
+        })),
+      ],
+    },
+  },
+  restrict(['sdk/**'], noMobile, noServer),
+  // The sdk's tests run against the server's own test fixture.
+  restrict(['sdk/test/**'], noMobile),
+  restrict(['server/**'], noMobile),
+];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'var/**', 'mobile/.expo/**', 'e2e/artifacts/**'] },
@@ -9,9 +106,12 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-non-null-assertion': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // A few `any`s remain in the server (its database layer and tests); everywhere else they are errors.
+  { files: ['server/**'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
+  { files: ['mobile/**/*.{js,jsx,ts,tsx}'], ...reactHooks.configs.flat.recommended },
+  ...importDirections,
 );

@@ -3,8 +3,10 @@ import { AppRegistry } from 'react-native';
 import AppRoot from './src/app/AppRoot';
 import { scheduleDeferredWork } from './src/app/deferredWork';
 import { installGlobals } from './src/app/globals';
+import { installRobotGlobals } from './src/robots/globals';
 
 installGlobals();
+installRobotGlobals();
 scheduleDeferredWork();
 
 // The platform shows the app by its registered name; Expo's runtime and the web build look for

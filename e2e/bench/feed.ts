@@ -160,7 +160,7 @@ try {
     await page.addInitScript(skipIntroScript());
     await page.addInitScript(firstDrawScript(NEWEST));
     await page.goto(server.url);
-    const card = await page.waitForFunction(() => (window as any).__mirunBench?.card, undefined, { timeout: 60_000 });
+    const card = await page.waitForFunction(() => window.__mirunBench?.card, undefined, { timeout: 60_000 });
     feedFirst.push((await card.jsonValue()) as number);
     if (run === RUNS - 1) feedScroll = await scrollThrough(page, NEWEST, END_LINE);
     await context.close();
@@ -175,7 +175,7 @@ try {
       route.fulfill({ contentType: 'text/html; charset=utf-8', body: plainRowsHtml() }),
     );
     await page.goto(`${server.url}/bench-plain-rows`);
-    const card = await page.waitForFunction(() => (window as any).__mirunBench?.card, undefined, { timeout: 60_000 });
+    const card = await page.waitForFunction(() => window.__mirunBench?.card, undefined, { timeout: 60_000 });
     plainFirst.push((await card.jsonValue()) as number);
     if (run === RUNS - 1) plainScroll = await scrollThrough(page, NEWEST, END_LINE);
     await context.close();

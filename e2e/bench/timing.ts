@@ -27,6 +27,15 @@ export function skipIntroScript(): string {
   })();`;
 }
 
+/** What the page scripts below note, in milliseconds from navigation: first draws by name. */
+export type BenchTimes = Partial<Record<'intro' | 'tabs' | 'card', number>>;
+
+declare global {
+  interface Window {
+    __mirunBench?: BenchTimes;
+  }
+}
+
 /**
  * Notes (in `__mirunBench`) when the intro and the tab screen are first drawn (the frame after they
  * enter the document), skipping the intro as soon as it is laid out.

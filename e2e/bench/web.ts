@@ -61,7 +61,7 @@ try {
     await page.goto(server.url);
     const times = await page.waitForFunction(
       () => {
-        const t = (window as any).__mirunBench as Record<string, number> | undefined;
+        const t = window.__mirunBench;
         return t?.tabs !== undefined && t.intro !== undefined ? t : undefined;
       },
       undefined,

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { setNotifation } from '../app/bus';
-import type { PageProps } from '../app/routes';
+import type { PageProps } from '../app/routeTypes';
 import { serveBackend } from '../data/testApp';
 import { freshPhone } from '../testing/backendServer';
 import { renderStack } from '../testing/renderStack';
@@ -93,14 +93,14 @@ test('a login the backend rejects shows "登录失败" followed by its message, 
   const phone = freshPhone();
   await server().signUp(phone, 'secret123');
   const refused = await server().api('POST', '/api/login', { mobilePhoneNumber: phone, password: 'wrong-one' });
-  expect(refused.body.rawMessage).toEqual(expect.any(String));
+  expect(refused.body?.rawMessage).toEqual(expect.any(String));
 
   await openLoginPage();
   type('手机号', phone);
   type('密码', 'wrong-one');
   fireEvent.press(screen.getByText('完成'));
 
-  await waitFor(() => expect(lastToast()).toBe(`登录失败${refused.body.rawMessage}`));
+  await waitFor(() => expect(lastToast()).toBe(`登录失败${refused.body?.rawMessage}`));
   await waitFor(() => expect(loadingShown()).toBe(false)); // it fades out
   expect(screen.getByPlaceholderText('手机号').props.value).toBe(phone);
 });
@@ -165,7 +165,7 @@ test('a registration the backend refuses shows "注册失败" followed by its me
     mobilePhoneNumber: phone,
     smsCode: code,
   });
-  expect(lastToast()).toBe(`注册失败${again.body.rawMessage}`);
+  expect(lastToast()).toBe(`注册失败${again.body?.rawMessage}`);
   expect(screen.getByPlaceholderText('手机号')).toBeOnTheScreen();
 });
 

@@ -14,7 +14,7 @@ import { hideLoading, showLoading } from '../app/overlays/loading';
 import type { OverlayHandle } from '../app/overlays/overlayStore';
 import { showToast } from '../app/overlays/toast';
 import { color } from '../app/palette';
-import type { PageProps } from '../app/routes';
+import type { PageProps } from '../app/routeTypes';
 import { IconText } from '../app/widgets/IconText';
 import { TextButton } from '../app/widgets/TextButton';
 import { TitleBar } from '../app/widgets/TitleBar';

@@ -5,7 +5,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { screen as window } from '../app/metrics';
-import type { PageProps } from '../app/routes';
+import type { PageProps } from '../app/routeTypes';
 import { renderStack } from '../testing/renderStack';
 import SplashPage from './SplashPage';
 

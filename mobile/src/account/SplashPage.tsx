@@ -9,7 +9,7 @@ import splash1 from '../../images/splash/splash1.jpeg';
 import splash2 from '../../images/splash/splash2.jpeg';
 import splash3 from '../../images/splash/splash3.jpeg';
 import { screen } from '../app/metrics';
-import type { PageProps } from '../app/routes';
+import type { PageProps } from '../app/routeTypes';
 
 const PICTURES = [splash1, splash2, splash3];
 const LAST_PAGE = PICTURES.length;

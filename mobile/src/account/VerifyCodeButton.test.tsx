@@ -5,8 +5,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import type { PageProps } from '../app/routes';
-import { freshPhone, startBackend, useNodeFetch, type BackendServer } from '../testing/backendServer';
+import type { PageProps } from '../app/routeTypes';
+import { freshPhone, installNodeFetch, startBackend, type BackendServer } from '../testing/backendServer';
 import { renderStack } from '../testing/renderStack';
 import { lastToast } from '../testing/toasts';
 
@@ -17,7 +17,7 @@ let server: BackendServer;
 let LoginPage: ComponentType<PageProps<'Login'>>;
 
 beforeAll(async () => {
-  useNodeFetch();
+  installNodeFetch();
   // As in production: one code per phone a minute, so a second request for a number is refused.
   server = await startBackend({ MIRUN_SMS_RESEND_SECONDS: '60' });
   process.env.EXPO_PUBLIC_API_URL = server.url;

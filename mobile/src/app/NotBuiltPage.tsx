@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { color } from './palette';
-import type { PageProps, RouteName } from './routes';
+import type { PageProps, RouteName } from './routeTypes';
 import { TitleBar } from './widgets/TitleBar';
 
 /** Stands in for a page that is not built yet: a title bar with a way back, and a line of text. */

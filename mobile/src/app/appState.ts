@@ -3,7 +3,7 @@
  * stack's handle kept by the main tab page for services that are not pages.
  * Start-up also exposes both as globals that read and write these same fields.
  */
-import type { StackNavigation } from './routes';
+import type { StackNavigation } from './routeTypes';
 
 export const appState: {
   /** True while the notifications page is open. */

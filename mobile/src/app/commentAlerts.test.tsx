@@ -23,7 +23,7 @@ import { startRelay, type Relay } from '../testing/relay';
 import { AlertBar, alertBarRef } from './AlertBar';
 import { appState } from './appState';
 import { setNotifation } from './bus';
-import type { PageProps, RootStackParamList } from './routes';
+import type { PageProps, RootStackParamList } from './routeTypes';
 
 // Taken before jest's clock replaces it: waiting for the backend takes real time.
 const realSetTimeout = setTimeout;

@@ -4,6 +4,9 @@
  * there. The two flags `inMyNotification` and `globalStackNavigation`, and the signed-in `userInfo`,
  * are read and written through to the fields they stand for.
  *
+ * The robot pages put their grade chooser there themselves (`installRobotGlobals`), since this
+ * module imports no page.
+ *
  * Left out on purpose: the realtime `Event` names (a global `Event` would replace the browser's
  * DOM `Event` class); import them from `./events`.
  */
@@ -14,10 +17,9 @@ import * as drama from '../data/drama';
 import * as files from '../data/files';
 import * as likes from '../data/likes';
 import * as notifications from '../data/notifications';
+import * as robots from '../data/robots';
 import * as todo from '../data/todo';
 import { userInfoStore, type UserInfo } from '../data/userInfoStore';
-import * as chooseGrade from '../robots/chooseGrade';
-import * as robots from '../robots/clients';
 import { appState } from './appState';
 import * as avatars from './avatars';
 import * as bus from './bus';
@@ -35,7 +37,7 @@ import * as loading from './overlays/loading';
 import * as media from './overlays/media';
 import * as toast from './overlays/toast';
 import * as palette from './palette';
-import type { StackNavigation } from './routes';
+import type { StackNavigation } from './routeTypes';
 import * as storage from './storage';
 
 const shared = {
@@ -93,7 +95,6 @@ const shared = {
   sendTuLingRobot: robots.sendTuLingRobot,
   sendTranslatorRobot: robots.sendTranslatorRobot,
   sendVoiceRobot: robots.sendVoiceRobot,
-  showChooseGradeView: chooseGrade.showChooseGradeView,
   getDrama: drama.getDrama,
 };
 
@@ -160,7 +161,6 @@ declare global {
   var sendTuLingRobot: Shared['sendTuLingRobot'];
   var sendTranslatorRobot: Shared['sendTranslatorRobot'];
   var sendVoiceRobot: Shared['sendVoiceRobot'];
-  var showChooseGradeView: Shared['showChooseGradeView'];
   var getDrama: Shared['getDrama'];
   /** The live subscription on new comments, or null before the first. */
   var commentLiveQuery: typeof notifications.commentLiveQuery;

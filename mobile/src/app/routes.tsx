@@ -1,83 +1,18 @@
 /**
- * The page stack's route table: every page of the app, in order, with the parameters it reads.
- * Pages open one another by these names (`navigation.navigate('Login')`); detail pages and the tag
- * page are also pushed as new instances (`navigation.push`).
+ * The page stack's route table: every page of the app, in order. The route names and the parameters
+ * each page reads are in `./routeTypes`, which pages import instead of this file. Pages open one
+ * another by these names (`navigation.navigate('Login')`); detail pages and the tag page are also
+ * pushed as new instances (`navigation.push`).
  */
-import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import Login from '../account/LoginPage';
 import SplashPage from '../account/SplashPage';
 import ChatListPage from '../feeds/ChatListPage';
-import type { ArticleItemData } from '../feeds/articleItemData';
 import TabPage from '../feeds/TabPage';
 import TagArticlePage from '../feeds/TagArticlePage';
 import ChatPage from '../robots/ChatPage';
-import type { RecordPayload } from './events';
 import { NotBuiltPage } from './NotBuiltPage';
-
-/** An `Article` record: a post of any type. */
-export type PostRecord = RecordPayload;
-
-/** Parameters of the detail pages of every post type. */
-export interface PostPageParams {
-  data: PostRecord;
-  /** The store of the card that opened the page; the page writes its counts back through it. */
-  observableData?: ArticleItemData;
-  /** Open with the comment composer. */
-  isComment?: boolean;
-  /** Open with the read-aloud composer. */
-  isVoice?: boolean;
-}
-
-/** A robot of the chat page: "1" chat, "2" translation, "3" speaking. */
-export interface RobotEntry {
-  id: string;
-  /** The page title. */
-  name: string;
-}
-
-export type RootStackParamList = {
-  SplashPage: undefined;
-  TabPage: undefined;
-  ArticlePage: PostPageParams;
-  MemoryPage: PostPageParams;
-  VoicePage: PostPageParams;
-  LinkPage: PostPageParams;
-  VideoPage: PostPageParams;
-  TagArticlePage: { label: string };
-  ChatPage: { item: RobotEntry };
-  ChatListPage: undefined;
-  ChooseGradePage: undefined;
-  /** `type` 1: the scene robot; otherwise the read-along robot. */
-  GradeChatPage: { url: string; type?: number };
-  WriteArticlePage: undefined;
-  WriteMemoryPage: undefined;
-  WriteVoicePage: undefined;
-  WriteVideoPage: undefined;
-  WriteLinkPage: undefined;
-  Login: undefined;
-  TodoList: undefined;
-  DetailInfoPage: undefined;
-  ChangeAvatarPage: { avatarType: string };
-  MyNotificationPage: { notificationSum: number };
-  /** `isLogin`: true when a user is signed in. */
-  SettingPage: { isLogin: boolean };
-  WebViewPage: { url: string };
-};
-
-export type RouteName = keyof RootStackParamList;
-
-/**
- * The page stack's handle as services and sheets keep it: any page's `navigation` fits, since the
- * route-specific parts (its own parameters) are left out.
- */
-export type StackNavigation = Omit<
-  NativeStackNavigationProp<RootStackParamList>,
-  'setParams' | 'replaceParams' | 'pushParams'
->;
-
-/** What a page of a route receives: `navigation` and `route.params`. */
-export type PageProps<K extends RouteName> = NativeStackScreenProps<RootStackParamList, K>;
+import type { PageProps, RouteName } from './routeTypes';
 
 export type RouteEntry = { [K in RouteName]: { name: K; component: ComponentType<PageProps<K>> } }[RouteName];
 

@@ -3,7 +3,7 @@
  * starts the app's data layer afresh, as a new app start with nothing kept on the device.
  */
 import { ErrorCode } from '@mirun/sdk';
-import { freshPhone, startBackend, useNodeFetch, type BackendServer } from '../testing/backendServer';
+import { freshPhone, installNodeFetch, startBackend, type BackendServer } from '../testing/backendServer';
 
 type Account = typeof import('./account');
 type Store = typeof import('./userInfoStore').userInfoStore;
@@ -11,7 +11,7 @@ type Store = typeof import('./userInfoStore').userInfoStore;
 let server: BackendServer;
 
 beforeAll(async () => {
-  useNodeFetch();
+  installNodeFetch();
   server = await startBackend();
   process.env.EXPO_PUBLIC_API_URL = server.url;
 }, 60_000);
@@ -155,7 +155,7 @@ describe('register', () => {
     });
     await expect(account.isLogin()).rejects.toBeNull();
     const signIn = await server.api('POST', '/api/login', { mobilePhoneNumber: phone, password: 'secret123' });
-    expect(signIn.body.code).toBe(ErrorCode.InvalidCredentials);
+    expect(signIn.body?.code).toBe(ErrorCode.InvalidCredentials);
     // The code itself is still good: the failed try used nothing up.
     await expect(account.register(phone, phone, 'secret123', code)).resolves.toMatchObject({ username: phone });
   });

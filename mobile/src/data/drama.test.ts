@@ -1,12 +1,12 @@
 /** The scene records, read through the app's data layer from a real backend. */
 import { OPERATOR_HEADER } from '@mirun/sdk';
-import { nodeFetch, startBackend, useNodeFetch, type BackendServer } from '../testing/backendServer';
+import { installNodeFetch, nodeFetch, startBackend, type BackendServer } from '../testing/backendServer';
 
 let server: BackendServer;
 const OPERATOR_TOKEN = 'operator-token-for-tests';
 
 beforeAll(async () => {
-  useNodeFetch();
+  installNodeFetch();
   server = await startBackend({ MIRUN_OPERATOR_TOKEN: OPERATOR_TOKEN });
   process.env.EXPO_PUBLIC_API_URL = server.url;
 }, 60_000);

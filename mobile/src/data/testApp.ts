@@ -6,13 +6,14 @@ import {
   createClient,
   type Client,
   type LiveServerMessage,
+  type Results,
   type WebSocketConstructor,
   type WireRecord,
   type WireUser,
 } from '@mirun/sdk';
 import pg from 'pg';
 import WebSocket from 'ws';
-import { freshPhone, nodeFetch, startBackend, useNodeFetch, type BackendServer } from '../testing/backendServer';
+import { freshPhone, installNodeFetch, nodeFetch, startBackend, type BackendServer } from '../testing/backendServer';
 
 export interface DataLayer {
   account: typeof import('./account');
@@ -70,7 +71,7 @@ async function freshPostgres(admin: string): Promise<{ url: string; drop(): Prom
 
 /** Starts a backend on the given store; the app's data layer reaches it through its usual settings. */
 export async function startServerForApp(store: StoreKind = 'sqlite'): Promise<BackendServer> {
-  useNodeFetch();
+  installNodeFetch();
   const database = store === 'postgres' ? await freshPostgres(process.env.TEST_DATABASE_URL!) : undefined;
   let server: BackendServer;
   try {
@@ -92,8 +93,13 @@ export async function startServerForApp(store: StoreKind = 'sqlite'): Promise<Ba
   };
 }
 
-/** A record call as an operator; fails the test unless it succeeds. */
-export async function asOperator(server: BackendServer, method: string, path: string, body?: unknown): Promise<any> {
+/** A record call as an operator; fails the test unless it succeeds. The answer is taken to be a `T`. */
+export async function asOperator<T = WireRecord>(
+  server: BackendServer,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
   const answer = await nodeFetch(server.url + path, {
     method,
     headers: { 'content-type': 'application/json', 'X-Operator-Token': OPERATOR_TOKEN },
@@ -101,7 +107,7 @@ export async function asOperator(server: BackendServer, method: string, path: st
   });
   const text = await answer.text();
   if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${text}`);
-  return JSON.parse(text);
+  return JSON.parse(text) as T;
 }
 
 /** A record as the backend keeps it, read by an operator (who sees every field). */
@@ -202,7 +208,11 @@ export function heard<K extends Parameters<DataLayer['bus']['setNotifation']>[0]
 /** A user's stored unread counter, or undefined while the user has no `UserInfo`. */
 export async function storedCounter(server: BackendServer, userId: string): Promise<string | undefined> {
   const where = encodeURIComponent(JSON.stringify({ userId }));
-  const { results } = await asOperator(server, 'GET', `/api/classes/UserInfo?where=${where}`);
+  const { results } = await asOperator<Results<WireRecord & { notificationSum?: string }>>(
+    server,
+    'GET',
+    `/api/classes/UserInfo?where=${where}`,
+  );
   expect(results.length).toBeLessThanOrEqual(1);
   return results[0]?.notificationSum;
 }

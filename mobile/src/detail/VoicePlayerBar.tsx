@@ -4,7 +4,7 @@
  * store; the bar only draws them and passes presses on.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { getFormatDate } from '../app/dates';
 import { glyph } from '../app/glyphs';
@@ -34,7 +34,7 @@ const WAVE_MS = 900;
 
 /** Bars rising and falling while playing; at rest on their first frame otherwise. */
 function VoiceWave({ playing, width }: { playing: boolean; width: number }) {
-  const phase = useRef(new Animated.Value(0)).current;
+  const [phase] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!playing) {
       phase.setValue(0);

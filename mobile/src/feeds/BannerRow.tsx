@@ -1,6 +1,6 @@
 /** Row 0 of a post list: the banners in a carousel one window wide, or nothing when there are none. */
 import { FlatList, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
-import type { PostRecord, StackNavigation } from '../app/routes';
+import type { PostRecord, StackNavigation } from '../app/routeTypes';
 import { fontFamilyName } from '../app/displayFont';
 import { screen } from '../app/metrics';
 import { color } from '../app/palette';

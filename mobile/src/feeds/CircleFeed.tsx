@@ -2,7 +2,7 @@
  * The speaking-circle feed, second sheet of the main screen, and its "名师" menu of the three
  * school-level group pages of the content site.
  */
-import type { StackNavigation } from '../app/routes';
+import type { StackNavigation } from '../app/routeTypes';
 import { settings } from '../app/settings';
 import { getAllTeaTopics } from '../data/articles';
 import type { FeedSource } from './articleListData';

@@ -5,7 +5,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { FlatList, Text } from 'react-native';
-import type { PageProps, PostRecord, RouteName } from '../app/routes';
+import type { PageProps, PostRecord, RouteName } from '../app/routeTypes';
 import { asOperator, serveBackend } from '../data/testApp';
 import { freshPhone } from '../testing/backendServer';
 import { placeOnWindow } from '../testing/layout';

@@ -11,7 +11,7 @@ import { fontFamilyName } from '../app/displayFont';
 import type { AppEventName } from '../app/events';
 import { getTitleBarHeight, screen } from '../app/metrics';
 import { color } from '../app/palette';
-import type { PostRecord } from '../app/routes';
+import type { PostRecord } from '../app/routeTypes';
 import { Divider } from '../app/widgets/Divider';
 import { ArticleListData, FeedLoader, type FeedSource, type FooterState } from './articleListData';
 import { PostList } from './PostList';

@@ -8,7 +8,7 @@ import { DeviceEventEmitter, FlatList, Image, Text } from 'react-native';
 import { avatars } from '../app/avatars';
 import { screen as window } from '../app/metrics';
 import { color } from '../app/palette';
-import type { PageProps, RouteName } from '../app/routes';
+import type { PageProps, RouteName } from '../app/routeTypes';
 import { serveBackend } from '../data/testApp';
 import { freshPhone } from '../testing/backendServer';
 import { renderStack } from '../testing/renderStack';

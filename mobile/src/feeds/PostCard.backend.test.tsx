@@ -4,7 +4,7 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { PageProps, PostRecord } from '../app/routes';
+import type { PageProps, PostPageParams, PostRecord } from '../app/routeTypes';
 import { asOperator, serveBackend, storedRecord } from '../data/testApp';
 import { fakePlayerOf } from '../testing/fakeAudio';
 import { freshPhone } from '../testing/backendServer';
@@ -46,7 +46,8 @@ async function newPost(posterType = 2, likeSum = '0', posterUrl = ''): Promise<P
 const likeSumOf = async (id: string) => (await storedRecord(server(), 'Article', id)).likeSum;
 
 function renderCards(items: PostRecord[], options: CardOptions = {}, firstIndex = 1) {
-  const Detail = ({ route }: PageProps<'ArticlePage'>) => (
+  // Every detail route's page: it reads only the route's name and the post parameters.
+  const Detail = ({ route }: { route: { name: string; params: PostPageParams } }) => (
     <Text>{`${route.name} ${route.params.data.objectId} comment:${route.params.isComment ?? '-'} voice:${route.params.isVoice ?? '-'} store:${route.params.observableData ? 'yes' : 'no'}`}</Text>
   );
   renderStack('TabPage', {
@@ -157,7 +158,7 @@ describe('more menus', () => {
   test('deleting another user\'s post shows "删除失败" and runs no onDelete', async () => {
     const other = await server().signUp(freshPhone(), 'secret456');
     const made = await server().api('POST', '/api/classes/Article', { title: 't', posterType: 2 }, other.sessionToken);
-    const item = await articles.getArticle(made.body.objectId);
+    const item = await articles.getArticle(String(made.body?.objectId));
     const onDelete = jest.fn();
     renderCards([item], { isProfile: true, onDelete });
     openMore();

@@ -5,7 +5,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { screen as window } from '../app/metrics';
-import type { PageProps, PostRecord } from '../app/routes';
+import type { PageProps, PostPageParams, PostRecord } from '../app/routeTypes';
 import { fakePlayerOf } from '../testing/fakeAudio';
 import { cardsPage, pictures, post, type CardOptions } from '../testing/postCards';
 import { renderStack } from '../testing/renderStack';
@@ -19,7 +19,8 @@ type ReactTestInstance = typeof screen.UNSAFE_root;
 const W = window.width;
 /** The cards in a page stack whose other pages say how they were opened. */
 function renderCards(items: PostRecord[], options: CardOptions = {}, extra: PostRecord = post({})) {
-  const Detail = ({ route }: PageProps<'ArticlePage'>) => (
+  // Every detail route's page: it reads only the route's name and the post parameters.
+  const Detail = ({ route }: { route: { name: string; params: PostPageParams } }) => (
     <Text>{`${route.name} ${route.params.data.objectId} comment:${route.params.isComment ?? '-'} voice:${route.params.isVoice ?? '-'}`}</Text>
   );
   renderStack('TabPage', {

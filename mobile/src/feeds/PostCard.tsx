@@ -8,7 +8,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 import { screen } from '../app/metrics';
 import { color } from '../app/palette';
-import type { PostRecord, StackNavigation } from '../app/routes';
+import type { PostRecord, StackNavigation } from '../app/routeTypes';
 import { nowPlaying, type MediaPlayback } from '../detail/nowPlaying';
 import { VideoPlayback } from '../detail/videoPlayback';
 import { VoicePlayback } from '../detail/voicePlayback';
@@ -124,10 +124,11 @@ function PostContent({ item, card, onLink }: { item: PostRecord; card: CardMedia
 const PostBlock = observer(function PostBlock(props: PostCardProps & { card: CardMedia }) {
   const { item, card, navigation } = props;
   const soundUrl = cardSoundUrl(item);
+  // Opened once the card has mounted (later calls find the sound open and leave it); a card keeps
+  // its sound when it goes away.
   useEffect(() => {
     if (soundUrl) card.playback.open(soundUrl);
-    // Opened once, when the card has mounted; a card keeps its sound when it goes away.
-  }, []);
+  }, [card.playback, soundUrl]);
 
   const open = (trigger: OpenTrigger) => void openPost(item, card.store, card.media, navigation, trigger);
   const userName = text(item.userName);

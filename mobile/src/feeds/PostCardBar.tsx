@@ -1,6 +1,6 @@
 /** A post card's bottom bar: like, comment, read-along, the more button and the date. */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -32,7 +32,7 @@ const LIKE_ANIMATION_SPEED = 0.7;
 
 /** The liked mark: a heart that pops up once, slower than normal, each time it comes into view. */
 function LikeAnimation() {
-  const scale = useRef(new Animated.Value(0)).current;
+  const [scale] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const once = Animated.timing(scale, {
       toValue: 1,

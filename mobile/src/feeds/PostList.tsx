@@ -5,7 +5,7 @@
  */
 import { forwardRef, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, type ColorValue } from 'react-native';
-import type { PostRecord } from '../app/routes';
+import type { PostRecord } from '../app/routeTypes';
 import { PostCard, type PostCardProps } from './PostCard';
 
 /** What every card of the list is given besides its row. */

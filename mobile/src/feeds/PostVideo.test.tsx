@@ -7,7 +7,7 @@ import { Platform, Text } from 'react-native';
 import { glyph } from '../app/glyphs';
 import { screen as window } from '../app/metrics';
 import { color } from '../app/palette';
-import type { PageProps, PostRecord } from '../app/routes';
+import type { PageProps, PostRecord } from '../app/routeTypes';
 import { fakePlayerOf } from '../testing/fakeAudio';
 import { fakeVideoOf, type FakeVideoPlayer } from '../testing/fakeVideo';
 import { cardsPage, post } from '../testing/postCards';

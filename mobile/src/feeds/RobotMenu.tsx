@@ -1,5 +1,5 @@
 /** The home feed's "机器人+" button and the menu of the five practice robots. */
-import type { RobotEntry, StackNavigation } from '../app/routes';
+import type { RobotEntry, StackNavigation } from '../app/routeTypes';
 import { showChooseGradeView } from '../robots/chooseGrade';
 import { SignedInMenuButton } from './SignedInMenuButton';
 

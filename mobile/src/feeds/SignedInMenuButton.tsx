@@ -6,7 +6,7 @@ import { useRef } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { showPopoverListAt } from '../app/overlays/popover';
 import { color } from '../app/palette';
-import type { StackNavigation } from '../app/routes';
+import type { StackNavigation } from '../app/routeTypes';
 import { TextButton, type TextButtonHandle } from '../app/widgets/TextButton';
 import { isLogin } from '../data/account';
 

@@ -11,7 +11,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { appState } from '../app/appState';
 import { sendNotifation, setNotifation } from '../app/bus';
 import { color } from '../app/palette';
-import type { PageProps } from '../app/routes';
+import type { PageProps } from '../app/routeTypes';
 import ChatListPage from './ChatListPage';
 import CircleFeed from './CircleFeed';
 import HomeFeed from './HomeFeed';

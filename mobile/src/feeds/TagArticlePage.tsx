@@ -4,10 +4,10 @@
  * without one).
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { color } from '../app/palette';
-import type { PageProps } from '../app/routes';
+import type { PageProps } from '../app/routeTypes';
 import { TitleBar } from '../app/widgets/TitleBar';
 import { isLogin } from '../data/account';
 import { getArticlesByLabelTop } from '../data/articles';
@@ -21,12 +21,15 @@ const TagArticlePage = observer(function TagArticlePage({ navigation, route }: P
     return data;
   });
 
-  const load = () => void loadPosts(uploadData, () => getArticlesByLabelTop(uploadData.label));
+  const load = useCallback(
+    () => void loadPosts(uploadData, () => getArticlesByLabelTop(uploadData.label)),
+    [uploadData],
+  );
 
+  // Loads once, when the page opens: the store, and so `load`, stay the same for the page's life.
   useEffect(() => {
     isLogin().then(load, () => undefined);
-    // Loads once, when the page opens.
-  }, []);
+  }, [load]);
 
   return (
     <View style={styles.page}>

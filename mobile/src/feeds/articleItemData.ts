@@ -4,11 +4,12 @@
  * write the counts back through it.
  */
 import { makeAutoObservable } from 'mobx';
+import type { PostCardCounts } from '../app/routeTypes';
 import { wholeNumber } from '../data/counters';
 import type { VoicePlayerState } from '../detail/voicePlayback';
 import type { Sound } from '../platform/sound';
 
-export class ArticleItemData implements VoicePlayerState {
+export class ArticleItemData implements VoicePlayerState, PostCardCounts {
   mediaPause = true;
   length = 0;
   /** Full length of the sound or video once known; not observed. */

@@ -5,7 +5,7 @@
  */
 import { makeAutoObservable } from 'mobx';
 import { showToast } from '../app/overlays/toast';
-import type { PostRecord } from '../app/routes';
+import type { PostRecord } from '../app/routeTypes';
 import type { ArticlePage } from '../data/articles';
 import { getUserLikes } from '../data/likes';
 import { withPlaceholder } from './placeholderRow';

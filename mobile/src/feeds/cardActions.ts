@@ -4,7 +4,7 @@
  */
 import { hideLoading, showLoading } from '../app/overlays/loading';
 import { showToast } from '../app/overlays/toast';
-import type { PostRecord, StackNavigation } from '../app/routes';
+import type { PostRecord, StackNavigation } from '../app/routeTypes';
 import { isLogin } from '../data/account';
 import { deleteArticle, getArticle } from '../data/articles';
 import { addArticleLike, reduceArticleLike } from '../data/likes';

@@ -1,5 +1,5 @@
 /** The row in front of every list of posts: no post, but the place of the banner row. */
-import type { PostRecord } from '../app/routes';
+import type { PostRecord } from '../app/routeTypes';
 
 const PLACEHOLDER_ROW: PostRecord = { objectId: '-1' };
 

@@ -5,7 +5,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { FlatList, RefreshControl, Text, View } from 'react-native';
-import type { PageProps, PostRecord } from '../app/routes';
+import type { PageProps, PostRecord } from '../app/routeTypes';
 import { asOperator, serveBackend } from '../data/testApp';
 import { freshPhone } from '../testing/backendServer';
 import { renderStack } from '../testing/renderStack';
@@ -129,7 +129,7 @@ describe('tag page', () => {
       ['post tagged b', label],
     ]) {
       const made = await server().api('POST', '/api/classes/Article', { content, posterType: 2 }, author.sessionToken);
-      await asOperator(server(), 'POST', `/api/op/articles/${made.body.objectId}`, { labelTop: tag });
+      await asOperator(server(), 'POST', `/api/op/articles/${made.body?.objectId}`, { labelTop: tag });
     }
   });
 

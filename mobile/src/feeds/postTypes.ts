@@ -1,5 +1,5 @@
 /** What a post's type code decides: its label on the card and the detail page it opens. */
-import type { RouteName } from '../app/routes';
+import type { RouteName } from '../app/routeTypes';
 
 export type DetailRoute = Extract<RouteName, 'ArticlePage' | 'MemoryPage' | 'VoicePage' | 'VideoPage' | 'LinkPage'>;
 

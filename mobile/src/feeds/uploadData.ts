@@ -4,7 +4,7 @@
  */
 import { makeAutoObservable } from 'mobx';
 import { showToast } from '../app/overlays/toast';
-import type { PostRecord } from '../app/routes';
+import type { PostRecord } from '../app/routeTypes';
 import { withPlaceholder } from './placeholderRow';
 
 export class UploadData {

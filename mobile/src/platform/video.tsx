@@ -75,6 +75,7 @@ export function VideoSurface({ url, paused, rate, style, ref, ...notices }: Vide
   }, [player]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/immutability -- the player is expo-video's native object, set by assignment
     player.playbackRate = rate;
     if (paused) player.pause();
     else player.play();

@@ -5,8 +5,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import type { PageProps, RobotEntry } from '../app/routes';
-import { startBackend, useNodeFetch, type BackendServer } from '../testing/backendServer';
+import type { PageProps, RobotEntry } from '../app/routeTypes';
+import { installNodeFetch, startBackend, type BackendServer } from '../testing/backendServer';
 import { renderStack } from '../testing/renderStack';
 import { lastToast } from '../testing/toasts';
 
@@ -17,7 +17,7 @@ let serverStopped = false;
 let ChatPage: ComponentType<PageProps<'ChatPage'>>;
 
 beforeAll(async () => {
-  useNodeFetch();
+  installNodeFetch();
   server = await startBackend();
   process.env.EXPO_PUBLIC_API_URL = server.url;
   // Loaded only now: the robots' addresses are settings read when the modules load.

@@ -8,7 +8,7 @@ import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native
 import { getTitleBarHeightWithoutStatusBar } from '../app/metrics';
 import { showToast } from '../app/overlays/toast';
 import { color } from '../app/palette';
-import type { PageProps } from '../app/routes';
+import type { PageProps } from '../app/routeTypes';
 import { settings } from '../app/settings';
 import { TitleBar } from '../app/widgets/TitleBar';
 import { ChatData, newEntry, type HistoryEntry } from './chatData';

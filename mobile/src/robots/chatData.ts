@@ -1,6 +1,6 @@
 /** The chat page's store: the input, the conversation newest first, and the robot in use. */
 import { makeAutoObservable } from 'mobx';
-import type { RobotEntry } from '../app/routes';
+import type { RobotEntry } from '../app/routeTypes';
 import type { AnswerType } from './robotAnswers';
 
 export interface HistoryEntry {

@@ -8,7 +8,7 @@ import { screen } from '../app/metrics';
 import { showOverlay } from '../app/overlays/overlay';
 import type { OverlayHandle } from '../app/overlays/overlayStore';
 import { color } from '../app/palette';
-import type { StackNavigation } from '../app/routes';
+import type { StackNavigation } from '../app/routeTypes';
 import { settings } from '../app/settings';
 import { Divider } from '../app/widgets/Divider';
 

@@ -1,5 +1,5 @@
 /** What each robot of the chat page sends, and how its answer entry is read from the service's answer. */
-import { sendTranslatorRobot, sendTuLingRobot, sendVoiceRobot } from './clients';
+import { sendTranslatorRobot, sendTuLingRobot, sendVoiceRobot } from '../data/robots';
 
 /** 1: a text answer; 2: a voice answer whose text is the speech address. */
 export type AnswerType = 1 | 2;
@@ -19,13 +19,13 @@ export async function askRobot(id: string, text: string): Promise<RobotAnswer | 
   switch (id) {
     case '1': {
       const answer = await sendTuLingRobot(text);
-      const first = answer.results[0];
+      const first = answer.results?.[0];
       if (first === undefined) throw new Error('the chatbot gave no result');
       return { text: first.values?.text ?? '', type: 1 };
     }
     case '2': {
       const answer = await sendTranslatorRobot(text);
-      const first = answer.trans_result[0];
+      const first = answer.trans_result?.[0];
       if (first === undefined) throw new Error('the translation gave no result');
       return { text: first.dst, type: 1, sourceText: text };
     }

@@ -20,13 +20,17 @@ const repoRoot = resolve(dirname(__filename), '../../..');
 export const nodeFetch: typeof fetch = runInThisContext('fetch');
 
 /** Lets the app's backend client reach a test server: its calls go through the global fetch. */
-export function useNodeFetch(): void {
+export function installNodeFetch(): void {
   globalThis.fetch = nodeFetch;
 }
 
+/** A JSON answer's fields: a record's, or an error's `code` and `rawMessage`. */
+export type AnswerBody = Readonly<Record<string, unknown>>;
+
 export interface Answer {
   status: number;
-  body: any;
+  /** The parsed body; undefined when the answer had none. */
+  body: AnswerBody | undefined;
 }
 
 export interface BackendServer {
@@ -157,13 +161,13 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await answer.text();
-    return { status: answer.status, body: text ? JSON.parse(text) : undefined };
+    return { status: answer.status, body: text ? (JSON.parse(text) as AnswerBody) : undefined };
   };
 
   const smsCode = async (phone: string) => {
     const answer = await api('GET', `/api/test/sms-code?mobilePhoneNumber=${phone}`);
     if (answer.status !== 200) throw new Error(`No SMS code for ${phone}: ${JSON.stringify(answer.body)}`);
-    return answer.body.code as string;
+    return answer.body?.code as string;
   };
 
   const signUp = async (phone: string, password: string) => {

@@ -1,7 +1,7 @@
 /** Posts and a page of post cards for the card's tests, drawn the way a feed draws them. */
 import { useState, type ComponentType } from 'react';
 import { Text } from 'react-native';
-import type { PageProps, PostRecord } from '../app/routes';
+import type { PageProps, PostRecord } from '../app/routeTypes';
 import { PostCard, type PostCardProps } from '../feeds/PostCard';
 
 let ids = 0;

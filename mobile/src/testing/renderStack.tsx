@@ -9,7 +9,7 @@ import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OverlayHost } from '../app/overlays/OverlayHost';
 import { overlayStore } from '../app/overlays/overlayStore';
-import type { RootStackParamList, RouteName } from '../app/routes';
+import type { PageProps, RootStackParamList, RouteName } from '../app/routeTypes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -18,7 +18,8 @@ const PHONE_METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export type Screens = Partial<Record<RouteName, ComponentType<any>>>;
+/** The pages a test puts on the stack, each taking the props of its own route. */
+export type Screens = { [K in RouteName]?: ComponentType<PageProps<K>> };
 
 export function renderStack(initialRouteName: RouteName, screens: Screens) {
   // Overlays left over from an earlier test (a toast still fading) would show on this one.
@@ -28,7 +29,7 @@ export function renderStack(initialRouteName: RouteName, screens: Screens) {
       <NavigationContainer>
         <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, animation: 'none' }}>
           {Object.entries(screens).map(([name, component]) => (
-            <Stack.Screen key={name} name={name as RouteName} component={component!} />
+            <Stack.Screen key={name} name={name as RouteName} component={component as ComponentType<object>} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

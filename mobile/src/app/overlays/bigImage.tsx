@@ -46,14 +46,14 @@ function Picture({ address }: { address: string }) {
 
 function BigImageViewer({ addresses, index, close }: { addresses: string[]; index: number; close: () => void }) {
   const current = useRef(index);
-  const swipeDown = useRef(
+  const [swipeDown] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) => g.dy > 10 && Math.abs(g.dy) > Math.abs(g.dx) * 2,
       onPanResponderRelease: (_, g) => {
         if (g.dy > CLOSING_SWIPE) close();
       },
     }),
-  ).current;
+  );
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const page = Math.round(event.nativeEvent.contentOffset.x / screen.width);

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { getMD5 } from '../app/digest';
 import { nodeFetch, startBackend, type BackendServer } from '../testing/backendServer';
 
-type Clients = typeof import('./clients');
+type Clients = typeof import('./robots');
 
 interface Sent {
   url: string;
@@ -31,7 +31,7 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_API_URL = server.url;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- settings are read at load
-    clients = require('./clients');
+    clients = require('./robots');
   });
 }, 60_000);
 
@@ -51,8 +51,9 @@ function queryOf(url: string): [string, string][] {
 describe('sendTuLingRobot', () => {
   test('posts the JSON body in its order with the form content type and hands back the answer', async () => {
     const answer = await clients.sendTuLingRobot('Hello, my name is Lily.');
-    expect(typeof answer.results[0].values.text).toBe('string');
-    expect(answer.results[0].values.text.length).toBeGreaterThan(0);
+    const reply = answer.results?.[0]?.values?.text;
+    expect(typeof reply).toBe('string');
+    expect(reply?.length).toBeGreaterThan(0);
 
     expect(sent).toHaveLength(1);
     const [{ url, init }] = sent as [Sent];
@@ -75,8 +76,8 @@ describe('sendTranslatorRobot', () => {
     async (text) => {
       const answer = await clients.sendTranslatorRobot(text);
       expect(answer.error_code).toBeUndefined();
-      expect(answer.trans_result[0].src).toBe(text);
-      expect(typeof answer.trans_result[0].dst).toBe('string');
+      expect(answer.trans_result?.[0]?.src).toBe(text);
+      expect(typeof answer.trans_result?.[0]?.dst).toBe('string');
 
       const [{ url, init }] = sent as [Sent];
       expect(url.startsWith(`${server.url}/robots/translate/api/trans/vip/translate?q=`)).toBe(true);
@@ -152,7 +153,7 @@ describe('failures', () => {
     process.env.EXPO_PUBLIC_TRANSLATE_URL = base();
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- settings are read at load
-      failing = require('./clients');
+      failing = require('./robots');
     });
     process.env.EXPO_PUBLIC_CHAT_URL = before;
     delete process.env.EXPO_PUBLIC_TRANSLATE_URL;

@@ -7,13 +7,32 @@
 import { getMD5 } from '../app/digest';
 import { settings } from '../app/settings';
 
-async function jsonOf(answer: Promise<Response>): Promise<any> {
-  const text = await (await answer).text();
-  return JSON.parse(text);
+/** The chatbot's answer as it arrives; its reply is `results[0].values.text`. */
+export interface ChatbotAnswer {
+  /** The kind of answer; codes below 10000 are refusals. */
+  intent?: { code: number; intentName?: string };
+  results?: { groupType?: number; resultType?: string; values?: { text?: string } }[];
 }
 
-/** Asks the chatbot; resolves with its whole answer (the page reads `results[0].values.text`). */
-export function sendTuLingRobot(text: string): Promise<any> {
+/** The translation service's answer: the translations, or its refusal (`error_code`) without them. */
+export interface TranslationAnswer {
+  from?: string;
+  to?: string;
+  /** One entry a line of the text: the line and its translation. */
+  trans_result?: { src: string; dst: string }[];
+  /** The refusal's code and reason, both text. */
+  error_code?: string;
+  error_msg?: string;
+}
+
+/** The parsed body of a service's answer; its shape is the service's word, not checked here. */
+async function jsonOf<T>(answer: Promise<Response>): Promise<T> {
+  const text = await (await answer).text();
+  return JSON.parse(text) as T;
+}
+
+/** Asks the chatbot; resolves with its whole answer. */
+export function sendTuLingRobot(text: string): Promise<ChatbotAnswer> {
   const body = {
     reqType: 0,
     perception: { inputText: { text } },
@@ -29,8 +48,8 @@ export function sendTuLingRobot(text: string): Promise<any> {
   );
 }
 
-/** Translates Chinese into English; resolves with the whole answer (the page reads `trans_result[0].dst`). */
-export function sendTranslatorRobot(text: string): Promise<any> {
+/** Translates Chinese into English; resolves with the whole answer, a refusal too. */
+export function sendTranslatorRobot(text: string): Promise<TranslationAnswer> {
   const salt = String(Date.now());
   const { translateAppId: appid, translateSecret } = settings;
   const sign = getMD5(appid + text + salt + translateSecret);
