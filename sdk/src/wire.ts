@@ -66,6 +66,8 @@ export interface Results<T = WireRecord> {
 export interface CreatedAnswer {
   objectId: string;
   createdAt: string;
+  /** Set when a record that may exist once (a user's like of a post) existed already and answers the create. */
+  existing?: true;
 }
 
 export interface FileAnswer {

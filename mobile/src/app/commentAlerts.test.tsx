@@ -14,6 +14,7 @@ import {
   commentBy,
   otherDevice,
   startServerForApp,
+  storeCounter,
   storedCounter,
   type Device,
 } from '../data/testApp';
@@ -120,8 +121,7 @@ async function signUpHere(notificationSum?: number): Promise<WireUser> {
   await account.sendVeridyCode(phone);
   const user = await account.register(phone, phone, 'secret123', await server.smsCode(phone));
   if (notificationSum !== undefined) {
-    await account.isLogin();
-    await notifications.setNotificationSum(user.objectId, notificationSum);
+    await storeCounter(server, user.objectId, notificationSum);
     // As at a new app start: the user is restored from the device sign-in.
     userInfoStore.changeUserInfo(null);
   }

@@ -12,7 +12,7 @@ let server: BackendServer;
 
 beforeAll(async () => {
   installNodeFetch();
-  server = await startBackend();
+  server = await startBackend({ MIRUN_OPERATOR_TOKEN: OPERATOR_TOKEN });
   process.env.EXPO_PUBLIC_API_URL = server.url;
 }, 60_000);
 
@@ -40,9 +40,16 @@ async function registerNewUser(account: Account, on: BackendServer = server) {
   return { phone, password, user };
 }
 
-/** Sets the user's own stored counter, as the notifications page does. */
-async function storeCounter(userId: string, sessionToken: string, notificationSum: string, on = server) {
-  const made = await on.api('POST', '/api/classes/UserInfo', { userId, notificationSum }, sessionToken);
+/** The operator token of these tests' servers. */
+const OPERATOR_TOKEN = 'operator-token-of-the-account-tests';
+
+/** Stores a user's unread counter as an operator does (users only set their own back to "0"). */
+async function storeCounter(userId: string, notificationSum: string, on = server) {
+  const made = await fetch(`${on.url}/api/classes/UserInfo`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'X-Operator-Token': OPERATOR_TOKEN },
+    body: JSON.stringify({ userId, notificationSum }),
+  });
   expect(made.status).toBe(201);
 }
 
@@ -72,7 +79,7 @@ describe('isLogin', () => {
   ])('a stored counter "%s" becomes the number %d', async (stored, expected) => {
     const { account } = startApp();
     const { user } = await registerNewUser(account);
-    await storeCounter(user.objectId, user.sessionToken!, stored);
+    await storeCounter(user.objectId, stored);
     const userInfo = await account.isLogin();
     expect(userInfo.notificationSum).toBe(expected);
   });
@@ -215,7 +222,7 @@ describe('when the backend cannot be reached', () => {
   let gone: BackendServer;
 
   beforeAll(async () => {
-    gone = await startBackend();
+    gone = await startBackend({ MIRUN_OPERATOR_TOKEN: OPERATOR_TOKEN });
   }, 60_000);
 
   afterAll(async () => {
@@ -227,7 +234,7 @@ describe('when the backend cannot be reached', () => {
     process.env.EXPO_PUBLIC_API_URL = gone.url;
     const { account, store } = startApp();
     const { user } = await registerNewUser(account, gone);
-    await storeCounter(user.objectId, user.sessionToken!, '4', gone);
+    await storeCounter(user.objectId, '4', gone);
     const restored = await account.isLogin();
     expect(restored.notificationSum).toBe(4);
 

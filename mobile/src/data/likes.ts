@@ -21,15 +21,23 @@ function findLikes(userId: string, id: string): Promise<Results> {
 }
 
 /**
- * Likes a post (kind 0) or banner (kind 2): raises its count, then saves the `Like`. When saving
- * the `Like` fails, the raised count stays.
+ * Likes a post (kind 0) or banner (kind 2): saves the `Like`, then raises its count. A user likes a
+ * record once: when the server answers with the `Like` made before, the count is left as it is.
  */
 export async function addArticleLike(id: string, kind: LikeTargetKind): Promise<WireRecord> {
   const user = await signedInUser();
-  await moveLikeSum(id, kind, 1);
-  const like = backend.object('Like').set('articleId', id);
-  await like.save();
-  return { ...like.attributes, userId: user.objectId } as WireRecord;
+  const saved = await backend.records.create('Like', { articleId: id });
+  if (!saved.existing) {
+    try {
+      await moveLikeSum(id, kind, 1);
+    } catch (error) {
+      // Nothing to count it on (a missing post): the like goes again.
+      await backend.records.delete('Like', saved.objectId).catch(() => undefined);
+      throw error;
+    }
+  }
+  const { objectId, createdAt } = saved;
+  return { objectId, createdAt, updatedAt: createdAt, articleId: id, userId: user.objectId };
 }
 
 /**

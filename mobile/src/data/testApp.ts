@@ -217,6 +217,14 @@ export async function storedCounter(server: BackendServer, userId: string): Prom
   return results[0]?.notificationSum;
 }
 
+/**
+ * Stores a user's unread counter as `count`, as an operator does: a user only ever sets their own
+ * back to "0", and others raise it by one at a time.
+ */
+export async function storeCounter(server: BackendServer, userId: string, count: number): Promise<void> {
+  await asOperator(server, 'POST', '/api/classes/UserInfo', { userId, notificationSum: String(count) });
+}
+
 /** Waits until `check` holds, asking again every 20 ms; fails after 10 s. */
 export async function eventually(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
   const deadline = Date.now() + 10_000;
