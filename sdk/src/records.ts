@@ -128,7 +128,7 @@ export class DataObject {
     const body = Object.fromEntries(sending);
     try {
       if (id === undefined) {
-        const created = await this.records.create(this.className, body);
+        const { existing: _existing, ...created } = await this.records.create(this.className, body);
         this.stored = { ...this.stored, ...plainSets(sending), ...created, updatedAt: created.createdAt };
       } else {
         const answer = await this.records.update(this.className, id, body);
