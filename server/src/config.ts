@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -51,6 +52,12 @@ export interface RobotUpstreams {
   translate: TranslateUpstream | undefined;
 }
 
+/** Password hashing threads, and how many sign-ins may wait for one before being answered busy. */
+export interface HashingSettings {
+  threads: number;
+  queue: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -79,6 +86,7 @@ export interface Config {
   translateAppId: string;
   translateSecret: string;
   robotUpstreams: RobotUpstreams;
+  hashing: HashingSettings;
   logLevel: string;
 }
 
@@ -92,6 +100,20 @@ function intSetting(env: Env, name: string, fallback: number): number {
     throw new Error(`Setting ${name} must be a whole number, got "${raw}"`);
   }
   return value;
+}
+
+/** A whole number of at least 1. */
+function positiveSetting(env: Env, name: string, fallback: number): number {
+  const value = intSetting(env, name, fallback);
+  if (value < 1) throw new Error(`Setting ${name} must be at least 1, got "${env[name]}"`);
+  return value;
+}
+
+function hashingSettings(env: Env): HashingSettings {
+  // Half the cores: sign-ins may not take the whole machine from everything else.
+  const threads = positiveSetting(env, 'MIRUN_HASH_THREADS', Math.max(1, Math.floor(availableParallelism() / 2)));
+  // About a second of waiting at some 50 ms a hash.
+  return { threads, queue: intSetting(env, 'MIRUN_HASH_QUEUE', 20 * threads) };
 }
 
 function flagSetting(env: Env, name: string, fallback: boolean): boolean {
@@ -216,6 +238,7 @@ export function loadConfig(env: Env = process.env, cwd: string = repoRoot): Conf
     translateAppId: env.MIRUN_TRANSLATE_APPID || '20240601000001',
     translateSecret: env.MIRUN_TRANSLATE_SECRET || 'mirun-dev-translate-secret',
     robotUpstreams: robotUpstreams(env),
+    hashing: hashingSettings(env),
     logLevel: env.MIRUN_LOG_LEVEL || 'info',
   };
 }
