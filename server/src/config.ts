@@ -58,6 +58,13 @@ export interface HashingSettings {
   queue: number;
 }
 
+/** Text-to-speech: syntheses run at once, how many more may wait, and the size of its disk cache. */
+export interface SpeechSettings {
+  concurrency: number;
+  queue: number;
+  cacheBytes: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -87,6 +94,7 @@ export interface Config {
   translateSecret: string;
   robotUpstreams: RobotUpstreams;
   hashing: HashingSettings;
+  speech: SpeechSettings;
   logLevel: string;
 }
 
@@ -109,11 +117,21 @@ function positiveSetting(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+const MB = 1024 * 1024;
+
 function hashingSettings(env: Env): HashingSettings {
   // Half the cores: sign-ins may not take the whole machine from everything else.
   const threads = positiveSetting(env, 'MIRUN_HASH_THREADS', Math.max(1, Math.floor(availableParallelism() / 2)));
   // About a second of waiting at some 50 ms a hash.
   return { threads, queue: intSetting(env, 'MIRUN_HASH_QUEUE', 20 * threads) };
+}
+
+function speechSettings(env: Env): SpeechSettings {
+  return {
+    concurrency: positiveSetting(env, 'MIRUN_TTS_CONCURRENCY', availableParallelism()),
+    queue: intSetting(env, 'MIRUN_TTS_QUEUE', 100),
+    cacheBytes: positiveSetting(env, 'MIRUN_TTS_CACHE_MB', 500) * MB,
+  };
 }
 
 function flagSetting(env: Env, name: string, fallback: boolean): boolean {
@@ -239,6 +257,7 @@ export function loadConfig(env: Env = process.env, cwd: string = repoRoot): Conf
     translateSecret: env.MIRUN_TRANSLATE_SECRET || 'mirun-dev-translate-secret',
     robotUpstreams: robotUpstreams(env),
     hashing: hashingSettings(env),
+    speech: speechSettings(env),
     logLevel: env.MIRUN_LOG_LEVEL || 'info',
   };
 }
