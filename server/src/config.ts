@@ -65,6 +65,12 @@ export interface SpeechSettings {
   cacheBytes: number;
 }
 
+/** What one user may upload: in the last 24 hours, and in all. */
+export interface UploadQuotas {
+  dailyBytes: number;
+  totalBytes: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -95,6 +101,7 @@ export interface Config {
   robotUpstreams: RobotUpstreams;
   hashing: HashingSettings;
   speech: SpeechSettings;
+  uploadQuotas: UploadQuotas;
   logLevel: string;
 }
 
@@ -258,6 +265,10 @@ export function loadConfig(env: Env = process.env, cwd: string = repoRoot): Conf
     robotUpstreams: robotUpstreams(env),
     hashing: hashingSettings(env),
     speech: speechSettings(env),
+    uploadQuotas: {
+      dailyBytes: intSetting(env, 'MIRUN_UPLOAD_DAILY_MB', 300) * MB,
+      totalBytes: intSetting(env, 'MIRUN_UPLOAD_TOTAL_MB', 2048) * MB,
+    },
     logLevel: env.MIRUN_LOG_LEVEL || 'info',
   };
 }

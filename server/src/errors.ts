@@ -5,6 +5,8 @@ export const ErrorCode = {
   ...WireErrorCode,
   /** A shared resource (password hashing, speech) has more waiting than it takes; try again shortly. */
   Busy: 131,
+  /** The user's upload allowance (a day's or all time's) is used up. */
+  UploadQuota: 142,
 } as const;
 
 /** An error answered to the client as `{ code, rawMessage }` with an HTTP status. */

@@ -93,10 +93,21 @@ const serviceTables: Migration = {
   },
 };
 
+/** Each user's uploads by time, with their sizes, for the upload quotas. */
+const fileOwnerIndex: Migration = {
+  async up(k: Kysely<any>) {
+    await k.schema.createIndex('file_userId_createdAt').on('file').columns(['userId', 'createdAt', 'size']).execute();
+  },
+};
+
 class Provider implements MigrationProvider {
   constructor(private readonly db: Db) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_records': recordTables(this.db), '0002_services': serviceTables };
+    return {
+      '0001_records': recordTables(this.db),
+      '0002_services': serviceTables,
+      '0003_file_owner': fileOwnerIndex,
+    };
   }
 }
 
