@@ -2,6 +2,7 @@
  * `npm run bench`: the backend's figures beside bare baselines measured in the same round. It
  * prints and judges nothing; the targets are shown for reference only.
  */
+import { benchHashingStall } from './hashingStall';
 import { benchRobots } from './robots';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -155,6 +156,7 @@ async function main() {
     LIVE,
   );
   await benchRobots();
+  await benchHashingStall();
 }
 
 await main();
