@@ -2,6 +2,7 @@
  * `npm run bench`: the backend's figures beside bare baselines measured in the same round. It
  * prints and judges nothing; the targets are shown for reference only.
  */
+import { benchHashingStall } from './hashingStall';
 import { benchRobots } from './robots';
 import { benchSlowClients } from './slowClients';
 import { benchTranslationMemory } from './translationMemory';
@@ -159,6 +160,7 @@ async function main() {
   await benchRobots();
   await benchSlowClients();
   await benchTranslationMemory();
+  await benchHashingStall();
 }
 
 await main();
