@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ComponentType } from 'react';
 import { FlatList, Text } from 'react-native';
 import type { PageProps, PostRecord, RouteName } from '../app/routeTypes';
+import type { PosterTypeCode } from '../data/records';
 import { asOperator, serveBackend } from '../data/testApp';
 import { freshPhone } from '../testing/backendServer';
 import { placeOnWindow } from '../testing/layout';
@@ -45,7 +46,7 @@ beforeAll(async () => {
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Publishes `count` posts of a type, oldest first; the backend approves them. */
-async function publish(count: number, posterType: number, prefix: string): Promise<PostRecord[]> {
+async function publish(count: number, posterType: PosterTypeCode, prefix: string): Promise<PostRecord[]> {
   const made: PostRecord[] = [];
   for (let i = 1; i <= count; i += 1) {
     const posterUrl = posterType === 3 ? `${server().url}/files/none/${prefix}${i}.mp3` : '';

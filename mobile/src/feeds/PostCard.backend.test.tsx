@@ -5,6 +5,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { PageProps, PostPageParams, PostRecord } from '../app/routeTypes';
+import type { PosterTypeCode } from '../data/records';
 import { asOperator, serveBackend, storedRecord } from '../data/testApp';
 import { fakePlayerOf } from '../testing/fakeAudio';
 import { freshPhone } from '../testing/backendServer';
@@ -37,7 +38,7 @@ beforeAll(async () => {
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** A post of the signed-in user, with its stored like count set by an operator. */
-async function newPost(posterType = 2, likeSum = '0', posterUrl = ''): Promise<PostRecord> {
+async function newPost(posterType: PosterTypeCode = 2, likeSum = '0', posterUrl = ''): Promise<PostRecord> {
   const made = await articles.uploadArticle('Title', 'Body', posterUrl, posterType, 'Lily');
   await asOperator(server(), 'PUT', `/api/classes/Article/${made.objectId}`, { likeSum });
   return articles.getArticle(made.objectId);
@@ -111,7 +112,7 @@ describe('like', () => {
 });
 
 describe('signed in, comment and read-along open the detail page with its composer', () => {
-  test.each([
+  test.each<[string, PosterTypeCode, string, string]>([
     ['评论', 2, 'MemoryPage', 'comment:true voice:-'],
     ['英语跟读', 2, 'MemoryPage', 'comment:true voice:true'],
     ['评论', 6, 'LinkPage', 'comment:true voice:-'],
@@ -122,7 +123,7 @@ describe('signed in, comment and read-along open the detail page with its compos
     expect(await screen.findByText(`${route} ${item.objectId} ${flags} store:yes`)).toBeOnTheScreen();
   });
 
-  test.each([
+  test.each<[PosterTypeCode, boolean]>([
     [3, true],
     [5, false],
   ])('read-along on posterType %s stops the playing card first: %s', async (posterType, stops) => {
