@@ -43,7 +43,10 @@ export interface ErrorBody {
 /** A stored value: text, or a number for the few numeric fields. */
 export type FieldValue = string | number;
 
-/** A record as the server answers it; a field never written is absent. */
+/**
+ * A record of any class as the server answers it; a field never written is absent. The record of
+ * one class is `RecordOf<C>` (`./classes`), with the names and kinds of its fields.
+ */
 export interface WireRecord {
   objectId: string;
   createdAt: string;

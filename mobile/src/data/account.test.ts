@@ -68,7 +68,7 @@ describe('isLogin', () => {
     const userInfo = await account.isLogin();
     expect(userInfo).toMatchObject({ objectId: user.objectId, username: phone, mobilePhoneNumber: phone });
     expect(userInfo.notificationSum).toBe(0);
-    expect(userInfo.sessionToken).toBeUndefined(); // the backend's record, not the device's copy
+    expect(userInfo).not.toHaveProperty('sessionToken'); // the backend's record, not the device's copy
     expect(store.userInfo).toBe(userInfo);
   });
 

@@ -3,9 +3,10 @@
  * signed-in user from the device sign-in kept by the backend client, and refreshes the unread
  * counter on every call. Nothing here shows anything; callers choose the messages.
  */
-import { BackendError, ErrorCode, type WireRecord, type WireUser } from '@mirun/sdk';
+import { BackendError, ErrorCode, type WireUser } from '@mirun/sdk';
 import { backend } from './backend';
 import { wholeNumber } from './counters';
+import type { AvatarTypeCode, UserRecord } from './records';
 import { userInfoStore, type UserInfo } from './userInfoStore';
 
 /** The unread counter of a user: that of the first `UserInfo` record returned, or 0 when none is. */
@@ -15,7 +16,7 @@ async function readNotificationSum(userId: string): Promise<number> {
 }
 
 /** The user's `_User` record as the backend has it now, or null when there is none. */
-async function readUser(userId: string): Promise<WireRecord | null> {
+async function readUser(userId: string): Promise<UserRecord | null> {
   try {
     return await backend.records.get('_User', userId);
   } catch (error) {
@@ -30,7 +31,7 @@ async function restore(): Promise<UserInfo> {
   const record = await readUser(signedIn.objectId);
   if (!record) throw null;
   const notificationSum = await readNotificationSum(record.objectId);
-  const userInfo = { ...(record as WireUser), notificationSum };
+  const userInfo = { ...record, notificationSum };
   userInfoStore.changeUserInfo(userInfo);
   return userInfoStore.userInfo!;
 }
@@ -80,10 +81,10 @@ export function sendVeridyCode(phone: string): Promise<void> {
  * the saved record. `userInfo` is left as it is: the caller resets it so the next `isLogin` reads
  * the change. Rejects with null when nobody is signed in.
  */
-export async function changeUserAvatarType(avatarType: string): Promise<WireRecord> {
+export async function changeUserAvatarType(avatarType: AvatarTypeCode): Promise<UserRecord> {
   const current = userInfoStore.userInfo;
   if (!current) throw null;
   const user = await backend.object('_User', current.objectId).fetch();
   await user.set('avatarType', avatarType).save();
-  return user.attributes as WireRecord;
+  return user.attributes as UserRecord;
 }

@@ -1,17 +1,24 @@
 /** Comments on posts (and on topics and banners) and replies to comments. */
-import type { WireRecord } from '@mirun/sdk';
 import { backend } from './backend';
 import { setNotificationSum } from './notifications';
+import {
+  Flag,
+  type ArticleRecord,
+  type BannerRecord,
+  type CommentRecord,
+  type CommentTypeCode,
+  type TopicsRecord,
+} from './records';
 import { signedInUser } from './signedIn';
 import { targetClass, type CommentTargetKind } from './targets';
 
 /** The comments and replies of a record, newest first. */
-export function getComments(referId: string): Promise<WireRecord[]> {
+export function getComments(referId: string): Promise<CommentRecord[]> {
   return backend.records.find('Comment', { where: { referId }, order: '-createdAt' });
 }
 
 /**
- * Saves a comment (`type` "0") or a reply ("1") on a record, then raises the record's
+ * Saves a comment (`type` `CommentType.OnPost`) or a reply (`CommentType.Answer`) on a record, then raises the record's
  * `commentSum` and resolves with the record. A comment with a `suggestScore` is a voice comment:
  * `comment` is the recording's address. The server stores the commenter's id, name and avatar
  * with it.
@@ -25,9 +32,9 @@ export async function submitComment(
   kind: CommentTargetKind,
   referUserId: string,
   replyToUserName: string,
-  type: string,
+  type: CommentTypeCode,
   suggestScore?: number,
-): Promise<WireRecord> {
+): Promise<ArticleRecord | TopicsRecord | BannerRecord> {
   const user = await signedInUser();
   const targetClassName = targetClass(kind);
   const saved = backend
@@ -37,7 +44,7 @@ export async function submitComment(
     .set('referUserId', referUserId)
     .set('replyToUserName', replyToUserName)
     .set('type', type)
-    .set('isVoice', suggestScore === undefined ? '0' : '1');
+    .set('isVoice', suggestScore === undefined ? Flag.Off : Flag.On);
   if (suggestScore !== undefined) saved.set('suggestScore', suggestScore);
   await saved.save();
 
@@ -47,5 +54,5 @@ export async function submitComment(
   if (kind !== 1 && referUserId !== user.objectId) {
     setNotificationSum(referUserId, -1).catch((error: unknown) => console.log('setNotificationSum', error));
   }
-  return target.attributes as WireRecord;
+  return target.attributes as ArticleRecord | TopicsRecord | BannerRecord;
 }

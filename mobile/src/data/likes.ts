@@ -2,9 +2,10 @@
  * Likes: a `Like` record per like, and the liked record's `likeSum`, moved by the server's atomic
  * increments so that likes made at the same moment are all counted.
  */
-import type { Results, WireRecord } from '@mirun/sdk';
+import type { Results } from '@mirun/sdk';
 import { isLogin } from './account';
 import { backend } from './backend';
+import type { LikeRecord } from './records';
 import { signedInUser } from './signedIn';
 import { targetClass, type LikeTargetKind } from './targets';
 
@@ -16,7 +17,7 @@ async function moveLikeSum(id: string, kind: LikeTargetKind, amount: 1 | -1): Pr
 }
 
 /** The user's likes of a record, as the backend answers the query. */
-function findLikes(userId: string, id: string): Promise<Results> {
+function findLikes(userId: string, id: string): Promise<Results<LikeRecord>> {
   return backend.cloudQuery(FIND_LIKE, [userId, id]);
 }
 
@@ -24,7 +25,7 @@ function findLikes(userId: string, id: string): Promise<Results> {
  * Likes a post (kind 0) or banner (kind 2): saves the `Like`, then raises its count. A user likes a
  * record once: when the server answers with the `Like` made before, the count is left as it is.
  */
-export async function addArticleLike(id: string, kind: LikeTargetKind): Promise<WireRecord> {
+export async function addArticleLike(id: string, kind: LikeTargetKind): Promise<LikeRecord> {
   const user = await signedInUser();
   const saved = await backend.records.create('Like', { articleId: id });
   if (!saved.existing) {
@@ -44,7 +45,7 @@ export async function addArticleLike(id: string, kind: LikeTargetKind): Promise<
  * Takes a like back: lowers the count (never below 0), then deletes the user's first `Like` of the
  * record. Without one it rejects with the query's answer, the count already lowered.
  */
-export async function reduceArticleLike(id: string, kind: LikeTargetKind): Promise<Results> {
+export async function reduceArticleLike(id: string, kind: LikeTargetKind): Promise<Results<LikeRecord>> {
   const user = await signedInUser();
   await moveLikeSum(id, kind, -1);
   const found = await findLikes(user.objectId, id);
@@ -54,7 +55,7 @@ export async function reduceArticleLike(id: string, kind: LikeTargetKind): Promi
 }
 
 /** Resolves with the query's answer when the signed-in user likes the record; rejects otherwise. */
-export async function isUserLikeArticle(id: string): Promise<Results> {
+export async function isUserLikeArticle(id: string): Promise<Results<LikeRecord>> {
   const user = await isLogin();
   const found = await findLikes(user.objectId, id);
   if (found.results.length === 0) throw found;
@@ -62,7 +63,7 @@ export async function isUserLikeArticle(id: string): Promise<Results> {
 }
 
 /** The signed-in user's likes, newest first, or 'logout' when nobody is signed in. */
-export async function getUserLikes(): Promise<WireRecord[] | 'logout'> {
+export async function getUserLikes(): Promise<LikeRecord[] | 'logout'> {
   let userId: string;
   try {
     userId = (await isLogin()).objectId;

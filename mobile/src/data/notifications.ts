@@ -7,10 +7,11 @@
  * follows sign-in, sign-out and registration; with nobody signed in it listens on a condition no
  * comment meets. Each comment that arrives is still checked against `userInfo` as it is then.
  */
-import type { FieldValue, LiveSubscriptionHandle, WireRecord } from '@mirun/sdk';
+import type { LiveSubscriptionHandle, Where } from '@mirun/sdk';
 import { sendNotifationWithParams } from '../app/bus';
 import { backend } from './backend';
 import { wholeNumber } from './counters';
+import type { CommentRecord } from './records';
 import { signedInUser } from './signedIn';
 import { userInfoStore, type UserInfo } from './userInfoStore';
 
@@ -21,10 +22,10 @@ export let commentLiveQuery: LiveSubscriptionHandle | null = null;
 let stopFollowing: (() => void) | null = null;
 
 /** Record ids are never empty, so no comment matches this. */
-const NO_COMMENT: Record<string, FieldValue> = { objectId: '' };
+const NO_COMMENT: Where<'Comment'> = { objectId: '' };
 
 /** A comment addressed to the signed-in user by someone else raises the count and is announced. */
-function receive(comment: WireRecord) {
+function receive(comment: CommentRecord) {
   const user = userInfoStore.userInfo;
   if (!user || comment.referUserId !== user.objectId || comment.userId === user.objectId) return;
   userInfoStore.changeNotificationSum(user.notificationSum + 1);
@@ -124,7 +125,7 @@ export async function setNotificationSum(userId: string, value: number): Promise
 }
 
 /** The comments and replies addressed to the signed-in user, newest first, their own included. */
-export async function getAllNotification(): Promise<WireRecord[]> {
+export async function getAllNotification(): Promise<CommentRecord[]> {
   const user = await signedInUser();
   return backend.records.find('Comment', { where: { referUserId: user.objectId }, order: '-createdAt' });
 }

@@ -5,8 +5,11 @@
 import {
   createClient,
   type Client,
+  type CommentRecord,
+  type CommentTypeCode,
   type LiveServerMessage,
   type Results,
+  type UserInfoRecord,
   type WebSocketConstructor,
   type WireRecord,
   type WireUser,
@@ -208,11 +211,7 @@ export function heard<K extends Parameters<DataLayer['bus']['setNotifation']>[0]
 /** A user's stored unread counter, or undefined while the user has no `UserInfo`. */
 export async function storedCounter(server: BackendServer, userId: string): Promise<string | undefined> {
   const where = encodeURIComponent(JSON.stringify({ userId }));
-  const { results } = await asOperator<Results<WireRecord & { notificationSum?: string }>>(
-    server,
-    'GET',
-    `/api/classes/UserInfo?where=${where}`,
-  );
+  const { results } = await asOperator<Results<UserInfoRecord>>(server, 'GET', `/api/classes/UserInfo?where=${where}`);
   expect(results.length).toBeLessThanOrEqual(1);
   return results[0]?.notificationSum;
 }
@@ -270,7 +269,12 @@ export async function commentChannelReady(app: DataLayer, previous: unknown = nu
 }
 
 /** A comment as another user's device saves it. */
-export async function commentBy(device: Device, referUserId: string, text: string, type = '0'): Promise<WireRecord> {
+export async function commentBy(
+  device: Device,
+  referUserId: string,
+  text: string,
+  type: CommentTypeCode = '0',
+): Promise<CommentRecord> {
   const comment = device.client
     .object('Comment')
     .set('referId', 'post')
@@ -280,7 +284,7 @@ export async function commentBy(device: Device, referUserId: string, text: strin
     .set('type', type)
     .set('isVoice', '0');
   await comment.save();
-  return comment.attributes as WireRecord;
+  return comment.attributes as CommentRecord;
 }
 
 /**
