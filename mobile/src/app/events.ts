@@ -20,7 +20,7 @@ export interface AppEvents {
   notificationSum: { sum: number | string };
   /** A comment or reply was saved. */
   commentSuccess: undefined;
-  /** Signed in, registered, or the avatar changed. */
+  /** Signed in, registered, signed out, or the avatar changed. */
   login: undefined;
   /** A post was published: the feeds reload. */
   refresh: undefined;

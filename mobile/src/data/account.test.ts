@@ -3,9 +3,11 @@
  * starts the app's data layer afresh, as a new app start with nothing kept on the device.
  */
 import { ErrorCode } from '@mirun/sdk';
+import { setNotifation } from '../app/bus';
 import { freshPhone, installNodeFetch, startBackend, type BackendServer } from '../testing/backendServer';
 
 type Account = typeof import('./account');
+type Articles = typeof import('./articles');
 type Store = typeof import('./userInfoStore').userInfoStore;
 
 let server: BackendServer;
@@ -21,11 +23,15 @@ afterAll(async () => {
 });
 
 /** The data layer of a freshly started app. */
-function startApp(): { account: Account; store: Store } {
-  let started: { account: Account; store: Store } | undefined;
+function startApp(): { account: Account; articles: Articles; store: Store } {
+  let started: { account: Account; articles: Articles; store: Store } | undefined;
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the modules per start */
-    started = { account: require('./account'), store: require('./userInfoStore').userInfoStore };
+    started = {
+      account: require('./account'),
+      articles: require('./articles'),
+      store: require('./userInfoStore').userInfoStore,
+    };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
   return started!;
@@ -194,6 +200,34 @@ describe('loginOut', () => {
     // The session is over on the server too.
     const me = await server.api('GET', '/api/users/me', undefined, user.sessionToken);
     expect(me.status).toBe(401);
+  });
+});
+
+describe('a session the server has ended', () => {
+  test("signs the app out at the next call: 'login' is sent with nobody held, and isLogin rejects with null", async () => {
+    const { account, articles, store } = startApp();
+    const { user } = await registerNewUser(account);
+    await account.isLogin();
+    // Signed out on another device that had the same session.
+    expect((await server.api('POST', '/api/logout', undefined, user.sessionToken)).status).toBe(200);
+
+    // A page showing the user reads it again on 'login', as the me page does.
+    const heard: unknown[] = [];
+    const checks: Promise<unknown>[] = [];
+    const registration = setNotifation('login', () => {
+      heard.push(store.userInfo);
+      checks.push(account.isLogin());
+    });
+    try {
+      await expect(articles.uploadArticle('', 'hello', '', 6, 'me')).rejects.toMatchObject({
+        code: ErrorCode.SessionInvalid,
+      });
+      expect(heard).toEqual([null]);
+      await expect(checks[0]).rejects.toBeNull();
+      expect(store.userInfo).toBeNull();
+    } finally {
+      registration.remove();
+    }
   });
 });
 

@@ -4,6 +4,7 @@
  * counter on every call. Nothing here shows anything; callers choose the messages.
  */
 import { BackendError, ErrorCode, type WireUser } from '@mirun/sdk';
+import { sendNotifation } from '../app/bus';
 import { backend } from './backend';
 import { wholeNumber } from './counters';
 import type { AvatarTypeCode, UserRecord } from './records';
@@ -24,6 +25,19 @@ async function readUser(userId: string): Promise<UserRecord | null> {
     throw error;
   }
 }
+
+/**
+ * The user held and the device sign-in agree. When the backend client's session ends, or passes to
+ * someone else, without `loginOut` (the server refused it: expired, or signed out on another
+ * device), the user held is dropped as `loginOut` drops it, and 'login' tells the pages that show
+ * the user to read it again; the next sign-in gate then opens the login page.
+ */
+backend.users.onChange((user) => {
+  const held = userInfoStore.userInfo;
+  if (!held || user?.objectId === held.objectId) return;
+  userInfoStore.changeUserInfo(null);
+  sendNotifation('login');
+});
 
 async function restore(): Promise<UserInfo> {
   const signedIn = await backend.users.currentUser();
@@ -66,7 +80,7 @@ export async function register(username: string, phone: string, password: string
   return backend.users.signUp({ username, password, mobilePhoneNumber: phone, smsCode: code });
 }
 
-/** Signs out; the cached user is dropped only when that worked. */
+/** Signs out; the cached user is dropped only when that worked (and 'login' is sent, see above). */
 export async function loginOut(): Promise<void> {
   await backend.users.logout();
   userInfoStore.changeUserInfo(null);
