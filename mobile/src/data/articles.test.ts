@@ -12,8 +12,9 @@ describe.each(storesUnderTest())('on %s', (store) => {
     records.every((record, i) => i === 0 || records[i - 1]!.createdAt >= record.createdAt);
 
   describe('uploadArticle', () => {
-    test('stores the post with zero counters, the author from the session and the voice address', async () => {
+    test('stores the post with zero counters, the author from the session and the voice address, and resolves with it as stored', async () => {
       const app = await startSignedInApp(server());
+      await app.account.changeUserAvatarType('4');
       const saved = await app.articles.uploadArticle(
         'Title',
         'Body',
@@ -33,10 +34,14 @@ describe.each(storesUnderTest())('on %s', (store) => {
         userName: 'Lily',
         userId: app.user.objectId,
         userPhone: app.phone,
+        userAvatarType: '4',
         isVerify: 0,
         voiceUrl: 'https://example.org/v.mp3',
+        isDeleted: '0',
+        verify: '1',
+        isVideos: '0',
       });
-      expect(saved).toMatchObject({ objectId: saved.objectId, title: 'Title', likeSum: '0', posterType: 0 });
+      expect(saved).toEqual(stored);
     });
 
     test('a post without a voice address stores none, and a classic post keeps its picture list', async () => {
@@ -54,10 +59,10 @@ describe.each(storesUnderTest())('on %s', (store) => {
       ]);
     });
 
-    test('rejects with the backend error when nobody is signed in', async () => {
+    test('rejects with null when nobody is signed in', async () => {
       const app = await startSignedInApp(server());
       await app.account.loginOut();
-      await expect(publish(app, 'nobody')).rejects.toMatchObject({ rawMessage: expect.any(String) });
+      await expect(publish(app, 'nobody')).rejects.toBeNull();
     });
   });
 

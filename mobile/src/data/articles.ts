@@ -2,6 +2,7 @@
 import type { Where } from '@mirun/sdk';
 import { backend } from './backend';
 import { Flag, type ArticleRecord, type BannerRecord, type FlagValue, type PosterTypeCode } from './records';
+import { signedInUser } from './signedIn';
 
 export interface ArticlePage {
   /** Always empty: no operation lists banners. */
@@ -10,9 +11,10 @@ export interface ArticlePage {
 }
 
 /**
- * Publishes a post. The server records the author (`userId`, `userPhone`, `userAvatarType`) from
- * the session. Classic, voice and video posts pass "" as title; only articles and classic posts
- * pass a `voiceUrl`.
+ * Publishes a post and resolves with it as saved: the server records the author (`userId`,
+ * `userPhone`, `userAvatarType`) from the session and fills in its defaults (`isDeleted`, `verify`,
+ * `isVideos`). Classic, voice and video posts pass "" as title; only articles and classic posts
+ * pass a `voiceUrl`. Rejects with null, writing nothing, when nobody is signed in.
  */
 export async function uploadArticle(
   title: string,
@@ -22,6 +24,7 @@ export async function uploadArticle(
   userName: string,
   voiceUrl?: string,
 ): Promise<ArticleRecord> {
+  await signedInUser();
   const article = backend
     .object('Article')
     .set('title', title)
@@ -34,7 +37,7 @@ export async function uploadArticle(
     .set('isVerify', 0);
   if (voiceUrl !== undefined) article.set('voiceUrl', voiceUrl);
   await article.save();
-  // Saved, it has its id and times.
+  await article.fetch();
   return article.attributes as ArticleRecord;
 }
 
@@ -75,8 +78,12 @@ export function getArticle(id: string): Promise<ArticleRecord> {
   return backend.records.get('Article', id);
 }
 
-/** Marks a post deleted; posts are never removed. Resolves with the saved post. */
+/**
+ * Marks a post deleted; posts are never removed. Resolves with the saved post; rejects with null,
+ * changing nothing, when nobody is signed in.
+ */
 export async function deleteArticle(id: string): Promise<ArticleRecord> {
+  await signedInUser();
   const article = await backend.object('Article', id).fetch();
   await article.set('isDeleted', Flag.On).save();
   return article.attributes as ArticleRecord;

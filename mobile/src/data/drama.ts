@@ -2,7 +2,15 @@
 import { backend } from './backend';
 import type { DramaRecord } from './records';
 
-/** Every `Drama` record, newest first. */
-export function getDrama(): Promise<DramaRecord[]> {
-  return backend.records.find('Drama', { order: '-createdAt' });
+/** The most records the backend answers to one query. */
+const PAGE_SIZE = 1000;
+
+/** Every `Drama` record, newest first, asked for a page at a time. */
+export async function getDrama(): Promise<DramaRecord[]> {
+  const dramas: DramaRecord[] = [];
+  for (;;) {
+    const page = await backend.records.find('Drama', { order: '-createdAt', limit: PAGE_SIZE, skip: dramas.length });
+    dramas.push(...page);
+    if (page.length < PAGE_SIZE) return dramas;
+  }
 }
