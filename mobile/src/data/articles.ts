@@ -1,6 +1,7 @@
 /** Posts: publishing, the two feeds, a user's own posts, posts by tag, one post, deleting. */
 import type { Where } from '@mirun/sdk';
 import { backend } from './backend';
+import { postWithOurAddresses } from './ourAddresses';
 import { Flag, type ArticleRecord, type BannerRecord, type FlagValue, type PosterTypeCode } from './records';
 import { signedInUser } from './signedIn';
 
@@ -38,14 +39,14 @@ export async function uploadArticle(
   if (voiceUrl !== undefined) article.set('voiceUrl', voiceUrl);
   await article.save();
   await article.fetch();
-  return article.attributes as ArticleRecord;
+  return postWithOurAddresses(article.attributes as ArticleRecord);
 }
 
 /** A page of a feed: approved, not deleted posts of the feed, newest first. */
 async function feedPage(isVideos: FlagValue, limit: number, skip: number): Promise<ArticlePage> {
   const where: Where<'Article'> = { isDeleted: Flag.Off, verify: Flag.On, isVideos };
   const articles = await backend.records.find('Article', { where, order: '-createdAt', limit, skip });
-  return { banners: [], articles };
+  return { banners: [], articles: articles.map(postWithOurAddresses) };
 }
 
 /** The home feed: pages of 20 are asked with skip 20 × (page − 1). */
@@ -64,18 +65,18 @@ export async function getAllUserArticles(userId: string): Promise<ArticleRecord[
     'select * from Article where userId = ? and isDeleted = ? order by createdAt desc',
     [userId, Flag.Off],
   );
-  return answer.results;
+  return answer.results.map(postWithOurAddresses);
 }
 
 /** The posts carrying a tag, deleted and unapproved ones included, in no particular order. */
 export async function getArticlesByLabelTop(label: string): Promise<ArticleRecord[]> {
   const answer = await backend.cloudQuery('select * from Article where labelTop = ?', [label]);
-  return answer.results;
+  return answer.results.map(postWithOurAddresses);
 }
 
 /** One post; callers refuse one whose `isDeleted` is `Flag.On`. */
-export function getArticle(id: string): Promise<ArticleRecord> {
-  return backend.records.get('Article', id);
+export async function getArticle(id: string): Promise<ArticleRecord> {
+  return postWithOurAddresses(await backend.records.get('Article', id));
 }
 
 /**
@@ -86,5 +87,5 @@ export async function deleteArticle(id: string): Promise<ArticleRecord> {
   await signedInUser();
   const article = await backend.object('Article', id).fetch();
   await article.set('isDeleted', Flag.On).save();
-  return article.attributes as ArticleRecord;
+  return postWithOurAddresses(article.attributes as ArticleRecord);
 }

@@ -1,6 +1,7 @@
 /** Comments on posts (and on topics and banners) and replies to comments. */
 import { backend } from './backend';
 import { setNotificationSum } from './notifications';
+import { commentWithOurAddresses } from './ourAddresses';
 import {
   Flag,
   type ArticleRecord,
@@ -13,8 +14,9 @@ import { signedInUser } from './signedIn';
 import { targetClass, type CommentTargetKind } from './targets';
 
 /** The comments and replies of a record, newest first. */
-export function getComments(referId: string): Promise<CommentRecord[]> {
-  return backend.records.find('Comment', { where: { referId }, order: '-createdAt' });
+export async function getComments(referId: string): Promise<CommentRecord[]> {
+  const comments = await backend.records.find('Comment', { where: { referId }, order: '-createdAt' });
+  return comments.map(commentWithOurAddresses);
 }
 
 /**

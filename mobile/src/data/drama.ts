@@ -1,5 +1,6 @@
 /** The scene records `Drama` of the scene chooser. */
 import { backend } from './backend';
+import { sceneWithOurAddresses } from './ourAddresses';
 import type { DramaRecord } from './records';
 
 /** The most records the backend answers to one query. */
@@ -10,7 +11,7 @@ export async function getDrama(): Promise<DramaRecord[]> {
   const dramas: DramaRecord[] = [];
   for (;;) {
     const page = await backend.records.find('Drama', { order: '-createdAt', limit: PAGE_SIZE, skip: dramas.length });
-    dramas.push(...page);
+    dramas.push(...page.map(sceneWithOurAddresses));
     if (page.length < PAGE_SIZE) return dramas;
   }
 }

@@ -11,6 +11,7 @@ import type { LiveSubscriptionHandle, Where } from '@mirun/sdk';
 import { sendNotifationWithParams } from '../app/bus';
 import { backend } from './backend';
 import { wholeNumber } from './counters';
+import { commentWithOurAddresses } from './ourAddresses';
 import type { CommentRecord } from './records';
 import { signedInUser } from './signedIn';
 import { userInfoStore, type UserInfo } from './userInfoStore';
@@ -29,7 +30,7 @@ function receive(comment: CommentRecord) {
   const user = userInfoStore.userInfo;
   if (!user || comment.referUserId !== user.objectId || comment.userId === user.objectId) return;
   userInfoStore.changeNotificationSum(user.notificationSum + 1);
-  sendNotifationWithParams('CommentYou', comment);
+  sendNotifationWithParams('CommentYou', commentWithOurAddresses(comment));
   sendNotifationWithParams('notificationSum', { sum: user.notificationSum });
 }
 
@@ -127,5 +128,9 @@ export async function setNotificationSum(userId: string, value: number): Promise
 /** The comments and replies addressed to the signed-in user, newest first, their own included. */
 export async function getAllNotification(): Promise<CommentRecord[]> {
   const user = await signedInUser();
-  return backend.records.find('Comment', { where: { referUserId: user.objectId }, order: '-createdAt' });
+  const comments = await backend.records.find('Comment', {
+    where: { referUserId: user.objectId },
+    order: '-createdAt',
+  });
+  return comments.map(commentWithOurAddresses);
 }
