@@ -2,7 +2,13 @@ import { appState } from './appState';
 import { installGlobals } from './globals';
 import { showToast } from './overlays/toast';
 import { userInfoStore } from '../data/userInfoStore';
+import { openSound } from '../platform/sound';
+import { fakeAudioModes } from '../testing/fakeAudio';
 import { getMD5 } from './digest';
+import { settings } from './settings';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories run before imports
+jest.mock('expo-audio', () => require('../testing/fakeAudio').fakeExpoAudio);
 
 describe('installGlobals', () => {
   const domEvent = (globalThis as { Event?: unknown }).Event;
@@ -28,6 +34,18 @@ describe('installGlobals', () => {
     expect(globalThis.userInfo).toBeNull();
     globalThis.userInfo = null;
     expect(userInfoStore.userInfo).toBeNull();
+  });
+
+  it('sets the audio category "Playback" once: sound plays with the ring/silent switch on silent', () => {
+    // On iPhones this is the category .playback (not .ambient, which the switch silences).
+    expect(fakeAudioModes).toEqual([expect.objectContaining({ playsInSilentMode: true, allowsRecording: false })]);
+  });
+
+  it('installs the sound player facility and the realtime messaging settings', () => {
+    expect(globalThis.Sound.open).toBe(openSound);
+    expect(typeof globalThis.Sound.setCategory).toBe('function');
+    expect(globalThis.realtime).toEqual({ appId: settings.appId, appKey: settings.appKey });
+    expect(globalThis.IMClient).toBeNull();
   });
 
   it('leaves the platform’s own Event class alone', () => {

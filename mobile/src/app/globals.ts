@@ -19,6 +19,7 @@ import * as likes from '../data/likes';
 import * as notifications from '../data/notifications';
 import * as robots from '../data/robots';
 import * as todo from '../data/todo';
+import { soundPlayer } from '../platform/sound';
 import { userInfoStore, type UserInfo } from '../data/userInfoStore';
 import { appState } from './appState';
 import * as avatars from './avatars';
@@ -37,6 +38,7 @@ import * as loading from './overlays/loading';
 import * as media from './overlays/media';
 import * as toast from './overlays/toast';
 import * as palette from './palette';
+import { realtime } from './realtime';
 import type { StackNavigation } from './routeTypes';
 import * as storage from './storage';
 
@@ -51,6 +53,8 @@ const shared = {
   formatTimeMillis: dates.formatTimeMillis,
   getMD5: digest.getMD5,
   storage: storage.storage,
+  Sound: soundPlayer,
+  realtime,
   setNotifation: bus.setNotifation,
   sendNotifation: bus.sendNotifation,
   sendNotifationWithParams: bus.sendNotifationWithParams,
@@ -117,6 +121,8 @@ declare global {
   var formatTimeMillis: Shared['formatTimeMillis'];
   var getMD5: Shared['getMD5'];
   var storage: Shared['storage'];
+  var Sound: Shared['Sound'];
+  var realtime: Shared['realtime'];
   var setNotifation: Shared['setNotifation'];
   var sendNotifation: Shared['sendNotifation'];
   var sendNotifationWithParams: Shared['sendNotifationWithParams'];
@@ -177,9 +183,13 @@ function passThrough<T>(name: string, get: () => T, set: (value: T) => void) {
   Object.defineProperty(globalThis, name, { get, set, configurable: true, enumerable: true });
 }
 
-/** Puts the shared values and functions on `globalThis`; called once, before the first render. */
+/**
+ * Puts the shared values and functions on `globalThis` and sets the app's audio category;
+ * called once, before the first render.
+ */
 export function installGlobals(): void {
   Object.assign(globalThis, shared);
+  soundPlayer.setCategory('Playback').catch((error: unknown) => console.log('setCategory', error));
   passThrough(
     'inMyNotification',
     () => appState.inMyNotification,

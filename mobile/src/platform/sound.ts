@@ -2,7 +2,7 @@
  * A sound at a web address, played from the start to the end. One layer over expo-audio, which
  * offers the same player on the phones and on the web.
  */
-import type { AudioStatus } from 'expo-audio';
+import type { AudioMode, AudioStatus } from 'expo-audio';
 
 /**
  * expo-audio is loaded when the first sound opens: importing a page that may play sound then
@@ -78,3 +78,20 @@ export function openSound(url: string, onLoad: (error: string | null) => void): 
     },
   };
 }
+
+/** The app-wide audio categories. */
+export type AudioCategory = 'Playback';
+
+const AUDIO_MODES: Record<AudioCategory, Partial<AudioMode>> = {
+  // Sound is what the app is for: it plays with the ring/silent switch on silent, alone (other
+  // apps' sound pauses) and never through the earpiece.
+  Playback: { playsInSilentMode: true, allowsRecording: false, interruptionMode: 'doNotMix' },
+};
+
+/** Sets the audio category of the whole app; start-up sets "Playback". */
+export function setCategory(category: AudioCategory): Promise<void> {
+  return audio().setAudioModeAsync(AUDIO_MODES[category]);
+}
+
+/** The sound player facility, as start-up installs it for every page that plays sound. */
+export const soundPlayer = { open: openSound, setCategory };

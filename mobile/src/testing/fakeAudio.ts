@@ -1,9 +1,9 @@
 /**
  * A stand-in for expo-audio's player, which has no native side under jest: the test decides when
- * a sound has loaded, fails or ends. Install it with
+ * a sound has loaded, fails or ends, and sees the audio modes the app set. Install it with
  * `jest.mock('expo-audio', () => require('../testing/fakeAudio').fakeExpoAudio)`.
  */
-import type { AudioStatus } from 'expo-audio';
+import type { AudioMode, AudioStatus } from 'expo-audio';
 
 type Listener = (status: AudioStatus) => void;
 
@@ -83,10 +83,17 @@ export function fakePlayerOf(uri: string): FakeAudioPlayer {
   return player;
 }
 
+/** Every audio mode set so far, oldest first. */
+export const fakeAudioModes: Partial<AudioMode>[] = [];
+
 export const fakeExpoAudio = {
   createAudioPlayer(source: { uri: string }) {
     const player = new FakeAudioPlayer(source.uri);
     fakePlayers.push(player);
     return player;
+  },
+  setAudioModeAsync(mode: Partial<AudioMode>) {
+    fakeAudioModes.push(mode);
+    return Promise.resolve();
   },
 };
