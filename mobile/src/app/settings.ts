@@ -35,8 +35,6 @@ export interface Settings {
   chatBaseUrl: string;
   /** 32 lower-case hexadecimal digits. */
   chatApiKey: string;
-  /** The fixed user identifier of every chat request. */
-  chatUserId: string;
   translateBaseUrl: string;
   translateAppId: string;
   translateSecret: string;
@@ -57,7 +55,6 @@ export const settings: Settings = {
   liveUrl: `${apiUrl.startsWith('https:') ? 'wss' : 'ws'}://${liveHost}/api/live`,
   chatBaseUrl: withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_CHAT_URL, `${apiUrl}/robots/chat`)),
   chatApiKey: setting(process.env.EXPO_PUBLIC_CHAT_KEY, '6d6972756e2d6c6f63616c2d63686174'),
-  chatUserId: setting(process.env.EXPO_PUBLIC_CHAT_USER_ID, 'mirun'),
   translateBaseUrl: withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_TRANSLATE_URL, `${apiUrl}/robots/translate`)),
   translateAppId: setting(process.env.EXPO_PUBLIC_TRANSLATE_APPID, '20240601000001'),
   translateSecret: setting(process.env.EXPO_PUBLIC_TRANSLATE_SECRET, 'mirun-dev-translate-secret'),

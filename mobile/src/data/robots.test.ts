@@ -48,6 +48,21 @@ function queryOf(url: string): [string, string][] {
   return [...new URL(url).searchParams.entries()];
 }
 
+/** The robot clients of another installation of the app, with nothing kept on its device yet. */
+function anotherInstall(): Clients & { storage: (typeof import('../app/storage'))['storage'] } {
+  let install!: Clients & { storage: (typeof import('../app/storage'))['storage'] };
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy, a fresh device store */
+    install = { ...require('./robots'), storage: require('../app/storage').storage };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  return install;
+}
+
+/** The `userId` a chat request carried. */
+const chatUserIdOf = (request: Sent) =>
+  (JSON.parse(String(request.init?.body)) as { userInfo: { userId: string } }).userInfo.userId;
+
 describe('sendTuLingRobot', () => {
   test('posts the JSON body in its order with the form content type and hands back the answer', async () => {
     const answer = await clients.sendTuLingRobot('Hello, my name is Lily.');
@@ -60,13 +75,39 @@ describe('sendTuLingRobot', () => {
     expect(url).toBe(`${server.url}/robots/chat/openapi/api/v2`);
     expect(init?.method).toBe('POST');
     expect(init?.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
+    const userId = chatUserIdOf(sent[0]!);
+    expect(userId).toMatch(/^[a-z]{24}$/);
     expect(init?.body).toBe(
       JSON.stringify({
         reqType: 0,
         perception: { inputText: { text: 'Hello, my name is Lily.' } },
-        userInfo: { apiKey: '6d6972756e2d6c6f63616c2d63686174', userId: 'mirun' },
+        userInfo: { apiKey: '6d6972756e2d6c6f63616c2d63686174', userId },
       }),
     );
+  });
+
+  test('names the installation, kept on its device: the same id on every request of one, another for another', async () => {
+    const install = anotherInstall();
+    await install.sendTuLingRobot('Hi!');
+    await install.sendTuLingRobot('How are you?');
+    await anotherInstall().sendTuLingRobot('Hi!');
+    const [first, second, other] = sent.map(chatUserIdOf);
+    expect(second).toBe(first);
+    expect(await install.storage.load('installId')).toBe(first);
+    expect(other).toMatch(/^[a-z]{24}$/);
+    expect(other).not.toBe(first);
+  });
+
+  test('two pupils behind one address keep conversations of their own', async () => {
+    const tom = anotherInstall();
+    const lily = anotherInstall();
+    const said = async (install: Clients, text: string) =>
+      (await install.sendTuLingRobot(text)).results?.[0]?.values?.text;
+    await said(tom, 'My name is Tom.');
+    expect(await said(lily, 'What is my name?')).not.toMatch(/Tom/);
+    await said(lily, 'My name is Lily.');
+    expect(await said(tom, 'What is my name?')).toMatch(/\bTom\b/);
+    expect(await said(lily, 'What is my name?')).toMatch(/\bLily\b/);
   });
 });
 

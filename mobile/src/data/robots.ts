@@ -7,6 +7,7 @@
 import type { ChatAnswer, ChatRequestBody, SpeechQuery, TranslateQuery, TranslateReply } from '@mirun/sdk/robots';
 import { getMD5 } from '../app/digest';
 import { settings } from '../app/settings';
+import { installId } from './installId';
 
 export type { ChatAnswer, TranslateReply };
 
@@ -27,12 +28,15 @@ function queryString<P extends { [K in keyof P]: string | undefined }>(parameter
     .join('&');
 }
 
-/** Asks the chatbot; resolves with its whole answer. */
-export function sendTuLingRobot(text: string): Promise<ChatAnswer> {
+/**
+ * Asks the chatbot; resolves with its whole answer. The request names this installation of the
+ * app, so the chatbot's memory of the conversation is this pupil's own.
+ */
+export async function sendTuLingRobot(text: string): Promise<ChatAnswer> {
   const body: ChatRequestBody = {
     reqType: 0,
     perception: { inputText: { text } },
-    userInfo: { apiKey: settings.chatApiKey, userId: settings.chatUserId },
+    userInfo: { apiKey: settings.chatApiKey, userId: await installId() },
   };
   return jsonOf(
     fetch(`${settings.chatBaseUrl}/openapi/api/v2`, {

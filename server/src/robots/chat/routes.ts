@@ -9,8 +9,8 @@ import { OpenAiUpstream, SameProtocolUpstream, type ChatUpstreamClient } from '.
 const BODY_LIMIT = 64 * 1024;
 
 /**
- * A learner: the protocol's `userId` together with the client's address. The app sends one fixed
- * `userId` for every installation, so the id alone would mix all pupils' conversations.
+ * A learner: the protocol's `userId` (the app sends an id of its installation) together with the
+ * client's address, so a client elsewhere cannot reach a conversation by sending its id.
  */
 const learnerOf = (request: FastifyRequest, userId: string) => `${userId}\u0000${request.ip}`;
 
