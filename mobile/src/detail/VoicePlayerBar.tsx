@@ -5,7 +5,16 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { getFormatDate } from '../app/dates';
 import { glyph } from '../app/glyphs';
 import { screen } from '../app/metrics';
@@ -22,6 +31,8 @@ export interface VoicePlayerBarProps {
   shape?: VoicePlayerShape;
   /** Size of the time text: 12 on the pill, 14 on a bubble unless given. */
   timeSize?: number;
+  /** The host's look (its colour, its corners), over the shape's own. */
+  style?: StyleProp<ViewStyle>;
 }
 
 /** "加载中" while no time is left to show, else the remaining time as "mm:ss". */
@@ -67,6 +78,7 @@ export const VoicePlayerBar = observer(function VoicePlayerBar({
   playback,
   shape = 'pill',
   timeSize,
+  style,
 }: VoicePlayerBarProps) {
   const { mediaPause, length } = playback.state;
   const pill = shape === 'pill';
@@ -75,7 +87,7 @@ export const VoicePlayerBar = observer(function VoicePlayerBar({
       accessibilityRole="button"
       accessibilityLabel={mediaPause ? '播放' : '停止'}
       onPress={() => playback.press()}
-      style={pill ? styles.pill : styles.bubble}
+      style={[pill ? styles.pill : styles.bubble, style]}
     >
       <View style={styles.glyphButton}>
         <IconText name={mediaPause ? glyph.play : glyph.stop} size={18} color={color.gray_first} />

@@ -2,19 +2,25 @@
  * The robot chat page in a real page stack, its robots answered by the real local services of a
  * real server.
  */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { color } from '../app/palette';
 import type { PageProps, RobotEntry } from '../app/routeTypes';
 import { installNodeFetch, startBackend, type BackendServer } from '../testing/backendServer';
+import { fakePlayers, type FakeAudioPlayer } from '../testing/fakeAudio';
 import { renderStack } from '../testing/renderStack';
 import { lastToast } from '../testing/toasts';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories run before imports
+jest.mock('expo-audio', () => require('../testing/fakeAudio').fakeExpoAudio);
 
 jest.setTimeout(30_000);
 
 let server: BackendServer;
 let serverStopped = false;
 let ChatPage: ComponentType<PageProps<'ChatPage'>>;
+let robotAnswers: typeof import('./robotAnswers');
 
 beforeAll(async () => {
   installNodeFetch();
@@ -23,6 +29,8 @@ beforeAll(async () => {
   // Loaded only now: the robots' addresses are settings read when the modules load.
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded once the address is known
   ChatPage = require('./ChatPage').default;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the same copy the page uses
+  robotAnswers = require('./robotAnswers');
 }, 60_000);
 
 afterAll(async () => {
@@ -34,6 +42,8 @@ const ANSWERED = { timeout: 15_000 };
 
 const CHAT: RobotEntry = { id: '1', name: '英语聊天机器人' };
 const TRANSLATION: RobotEntry = { id: '2', name: '英语翻译机器人' };
+const SPEAKING: RobotEntry = { id: '3', name: '英语口语机器人' };
+const UNKNOWN: RobotEntry = { id: '9', name: '未知机器人' };
 
 /** The web page viewer, showing the address it was opened with. */
 function WebViewProbe({ route }: PageProps<'WebViewPage'>) {
@@ -125,31 +135,95 @@ test('empty input is refused; a text of spaces only is sent', async () => {
 
 // The links in tree order: the newest entry's first.
 test.each([
-  [
-    'the user’s own bubble',
-    { id: '9', name: '未知机器人' },
-    'see https://example.com/a?b=1 now',
-    'https://example.com/a?b=1',
-    1,
-    0,
-  ],
-  ['an answer', TRANSLATION, '我的学校 http://www.school.example/', 'http://www.school.example/', 2, 0],
-])('a web address in %s is underlined and opens the web page viewer', async (_, item, text, url, shown, tapped) => {
+  ['the user’s own bubble', UNKNOWN, 'see https://example.com/a?b=1 now', 'https://example.com/a?b=1', '', 1],
+  ['an answer', TRANSLATION, '我的学校 http://www.school.example/', 'http://www.school.example/', '', 2],
+  ['a “www.” address', UNKNOWN, '看看www.example.com/kids吧', 'www.example.com/kids', 'http://', 1],
+  ['a bare domain', UNKNOWN, '去 mirun.cn 学英语', 'mirun.cn', 'http://', 1],
+])('a web address in %s is underlined and opens the web page viewer', async (_, item, text, link, scheme, shown) => {
   await openChat(item);
   send(text);
-  await waitFor(() => expect(screen.getAllByText(url)).toHaveLength(shown), ANSWERED);
+  await waitFor(() => expect(screen.getAllByText(link)).toHaveLength(shown), ANSWERED);
   expect(rowTexts().at(-1)).toBe(text);
-  const link = screen.getAllByText(url)[tapped]!;
-  expect(StyleSheet.flatten(link.props.style)).toMatchObject({ textDecorationLine: 'underline' });
-  fireEvent.press(link);
-  await screen.findByText(`web page: ${url}`);
+  const tapped = screen.getAllByText(link)[0]!;
+  expect(StyleSheet.flatten(tapped.props.style)).toMatchObject({
+    color: color.blue_first,
+    textDecorationLine: 'underline',
+  });
+  fireEvent.press(tapped);
+  await screen.findByText(`web page: ${scheme}${link}`);
 });
 
 test('an unknown robot takes the text and answers nothing', async () => {
-  await openChat({ id: '7', name: '未知机器人' });
-  send('hello');
-  expect(rowTexts()).toEqual(['hello']);
-  expect(screen.getByPlaceholderText('请输入内容~').props.value).toBe('');
+  const asked = jest.spyOn(robotAnswers, 'askRobot');
+  try {
+    await openChat({ id: '7', name: '未知机器人' });
+    send('hello');
+    expect(screen.getByPlaceholderText('请输入内容~').props.value).toBe('');
+    // Once the robot's answer has come, the page has added whatever it was to bring.
+    const answer: Promise<unknown> = asked.mock.results[0]!.value;
+    await act(() => answer.then(() => undefined));
+    expect(rowTexts()).toEqual(['hello']);
+  } finally {
+    asked.mockRestore();
+  }
+});
+
+describe('voice answers', () => {
+  // A sound left playing would keep its bar's countdown running after the tests.
+  afterEach(() => {
+    for (const player of fakePlayers) if (player.playing) act(() => player.finish());
+  });
+
+  /** Opens the speaking robot and has it answer `texts`; answers the players of the answers shown. */
+  async function askAloud(...texts: string[]): Promise<FakeAudioPlayer[]> {
+    const before = fakePlayers.length;
+    await openChat(SPEAKING);
+    for (const text of texts) send(text);
+    await waitFor(() => expect(screen.getAllByLabelText('播放')).toHaveLength(texts.length));
+    const players = fakePlayers.slice(before);
+    act(() => players.forEach((player) => player.load(2.4)));
+    return players;
+  }
+
+  test('a bubble in gray with the bottom-left corner square, playing the speech of the text sent', async () => {
+    const [player] = await askAloud('Good morning');
+    expect(player!.uri).toBe(`${server.url}/robots/speech/text2audio?lan=en&ie=UTF-8&spd=3&text=Good%20morning`);
+    expect(screen.getByLabelText('播放')).toHaveStyle({
+      backgroundColor: color.gray_third,
+      borderRadius: 16,
+      borderBottomLeftRadius: 0,
+    });
+    fireEvent.press(screen.getByLabelText('播放'));
+    expect(player!.playing).toBe(true);
+  });
+
+  test('one playing when the page closes plays to its end, then is released; one at rest is released at once', async () => {
+    const players = await askAloud('Good morning', 'Good night');
+    fireEvent.press(screen.getAllByLabelText('播放')[0]!);
+    const playing = players.find((player) => player.playing);
+    const resting = players.find((player) => !player.playing);
+    expect(playing && resting).toBeDefined();
+
+    fireEvent.press(screen.getByLabelText('返回'));
+    await waitFor(() => expect(screen.queryByText(SPEAKING.name)).toBeNull());
+    expect([playing!.playing, playing!.removed]).toEqual([true, false]);
+    expect(resting!.removed).toBe(true);
+
+    act(() => playing!.finish());
+    expect(playing!.removed).toBe(true);
+  });
+
+  test('one playing when its row scrolls out of the list’s window plays on', async () => {
+    const [player] = await askAloud('Good morning');
+    fireEvent.press(screen.getByLabelText('播放'));
+    expect(screen.getByLabelText('停止')).toBeOnTheScreen();
+    // Newer entries push it out of the rows the list draws.
+    for (let i = 0; i < 8; i += 1) send(`Sentence ${i}`);
+    await waitFor(() => expect(screen.queryByLabelText('停止')).toBeNull());
+    expect([player!.playing, player!.removed]).toEqual([true, false]);
+    act(() => player!.finish());
+    expect(player!.removed).toBe(false);
+  });
 });
 
 // Last: the server goes away for good.

@@ -3,7 +3,7 @@
  * or speech). The conversation lasts for the visit and grows from the bottom, newest entry lowest.
  */
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { getTitleBarHeightWithoutStatusBar } from '../app/metrics';
 import { showToast } from '../app/overlays/toast';
@@ -15,6 +15,7 @@ import { ChatData, newEntry, type HistoryEntry } from './chatData';
 import { ChatInput } from './ChatInput';
 import { LinkedText } from './LinkedText';
 import { askRobot } from './robotAnswers';
+import { SpokenAnswer } from './spokenAnswer';
 import { VoiceAnswer } from './VoiceAnswer';
 
 /** The translation site's page of the Chinese-to-English translation of `text`. */
@@ -24,6 +25,7 @@ export function fullTranslationUrl(text: string): string {
 
 function ChatPage({ navigation, route }: PageProps<'ChatPage'>) {
   const [chat] = useState(() => new ChatData(route.params.item));
+  useEffect(() => () => chat.close(), [chat]);
   const openPage = (url: string) => navigation.navigate('WebViewPage', { url });
 
   const send = () => {
@@ -37,7 +39,9 @@ function ChatPage({ navigation, route }: PageProps<'ChatPage'>) {
     chat.changeContent('');
     answer.then(
       (entry) => {
-        if (entry) chat.changeHistory([newEntry({ ...entry, isSelf: false }), ...chat.history]);
+        if (!entry) return;
+        const voice = entry.type === 2 ? new SpokenAnswer() : undefined;
+        chat.changeHistory([newEntry({ ...entry, isSelf: false, voice }), ...chat.history]);
       },
       () => showToast('发送失败'),
     );
@@ -51,10 +55,10 @@ function ChatPage({ navigation, route }: PageProps<'ChatPage'>) {
         </View>
       );
     }
-    if (item.type === 2) {
+    if (item.voice) {
       return (
         <View style={[styles.row, styles.left]}>
-          <VoiceAnswer url={item.text} />
+          <VoiceAnswer url={item.text} answer={item.voice} />
         </View>
       );
     }

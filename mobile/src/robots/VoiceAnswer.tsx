@@ -1,21 +1,18 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { color } from '../app/palette';
 import { VoicePlayerBar } from '../detail/VoicePlayerBar';
-import { nowPlaying } from '../detail/nowPlaying';
-import { VoicePlayback, VoicePlayerStore } from '../detail/voicePlayback';
+import type { SpokenAnswer } from './spokenAnswer';
 
 /**
  * A voice answer's bubble: the speech loads when it first shows, a tap plays it or stops it, and
- * the chat's answers play one at a time.
+ * the chat's answers play one at a time. Its row going away stops nothing (see `SpokenAnswer`).
  */
-export function VoiceAnswer({ url }: { url: string }) {
-  const playback = useMemo(() => new VoicePlayback(new VoicePlayerStore(), nowPlaying.chatMessage), []);
-  useEffect(() => {
-    playback.open(url);
-    return () => {
-      playback.stopMedia();
-      playback.state.voicePlayer?.release();
-      playback.state.voicePlayer = null;
-    };
-  }, [playback, url]);
-  return <VoicePlayerBar playback={playback} shape="bubble" />;
+export function VoiceAnswer({ url, answer }: { url: string; answer: SpokenAnswer }) {
+  useEffect(() => answer.open(url), [answer, url]);
+  return <VoicePlayerBar playback={answer} shape="bubble" style={styles.bubble} />;
 }
+
+const styles = StyleSheet.create({
+  bubble: { backgroundColor: color.gray_third, borderBottomLeftRadius: 0 },
+});

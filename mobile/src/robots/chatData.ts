@@ -2,6 +2,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { RobotEntry } from '../app/routeTypes';
 import type { AnswerType } from './robotAnswers';
+import type { SpokenAnswer } from './spokenAnswer';
 
 export interface HistoryEntry {
   /** The user's text, the answer's text, or the speech address of a voice answer. */
@@ -11,6 +12,8 @@ export interface HistoryEntry {
   id: string;
   type?: AnswerType;
   sourceText?: string;
+  /** A voice answer's player, with its state record (`itemData`). */
+  voice?: SpokenAnswer;
   /** Unique in the list: `id` alone repeats when two entries come in the same millisecond. */
   key: string;
 }
@@ -38,5 +41,10 @@ export class ChatData {
 
   changeHistory(history: HistoryEntry[]) {
     this.history = history;
+  }
+
+  /** The visit is over: the voice answers are released once they are not playing. */
+  close() {
+    for (const entry of this.history) entry.voice?.closePage();
   }
 }

@@ -10,6 +10,8 @@ type Listener = (status: AudioStatus) => void;
 export class FakeAudioPlayer {
   isLoaded = false;
   playing = false;
+  /** Released by the app: it cannot play again. */
+  removed = false;
   currentTime = 0;
   duration = 0;
   private readonly listeners = new Set<Listener>();
@@ -35,6 +37,8 @@ export class FakeAudioPlayer {
   }
 
   remove() {
+    this.removed = true;
+    this.playing = false;
     this.listeners.clear();
   }
 
