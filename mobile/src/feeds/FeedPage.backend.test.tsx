@@ -42,6 +42,7 @@ beforeAll(async () => {
   settings = require('../app/settings').settings;
   await account.sendVeridyCode(phone);
   await account.register(phone, phone, 'secret123', await server().smsCode(phone));
+  await account.isLogin();
 }, 60_000);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
