@@ -1,12 +1,12 @@
 /**
- * A sound at a web address, played from the start to the end. One layer over expo-audio, which
- * offers the same player on the phones and on the web.
+ * A sound at a web address, played from the start to the end, and the app's audio category. One
+ * layer over expo-audio, which offers the same player on the phones and on the web.
  */
 import type { AudioMode, AudioStatus } from 'expo-audio';
 
 /**
- * expo-audio is loaded when the first sound opens: importing a page that may play sound then
- * needs no native audio module (runs under jest have none).
+ * expo-audio is loaded on first use (the category set at start-up, or the first sound): importing
+ * a page that may play sound then needs no native audio module (runs under jest have none).
  */
 function audio(): typeof import('expo-audio') {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
