@@ -136,8 +136,8 @@ function start(content = <AlertBar ref={alertBarRef} />) {
 }
 
 async function channelReady() {
-  await until(() => notifications.commentLiveQuery !== null, 'the comment channel');
-  await act(() => notifications.commentLiveQuery!.ready);
+  await until(() => notifications.currentCommentLiveQuery() !== null, 'the comment channel');
+  await act(() => notifications.currentCommentLiveQuery()!.ready);
 }
 
 describe('the unread alert', () => {

@@ -1,51 +1,68 @@
 /** Comments on posts (and on topics and banners) and replies to comments. */
 import type { WireRecord } from '@mirun/sdk';
-import { backend } from './backend';
-import { setNotificationSum } from './notifications';
+import { setNotificationSum as appSetNotificationSum, type NotificationOperations } from './notifications';
+import { appServices, type DataServices } from './services';
 import { signedInUser } from './signedIn';
 import { targetClass, type CommentTargetKind } from './targets';
 
-/** The comments and replies of a record, newest first. */
-export function getComments(referId: string): Promise<WireRecord[]> {
-  return backend.records.find('Comment', { where: { referId }, order: '-createdAt' });
-}
-
 /**
- * Saves a comment (`type` "0") or a reply ("1") on a record, then raises the record's
- * `commentSum` and resolves with the record. A comment with a `suggestScore` is a voice comment:
- * `comment` is the recording's address. The server stores the commenter's id, name and avatar
- * with it.
- *
- * A comment addressed to someone else raises that user's unread counter (topics excepted);
- * that is not waited for. When raising `commentSum` fails, the comment stays saved.
+ * The comment operations over a backend client and a user store of their own; a comment raises
+ * its addressee's counter through `notifications`.
  */
-export async function submitComment(
-  referId: string,
-  comment: string,
-  kind: CommentTargetKind,
-  referUserId: string,
-  replyToUserName: string,
-  type: string,
-  suggestScore?: number,
-): Promise<WireRecord> {
-  const user = await signedInUser();
-  const targetClassName = targetClass(kind);
-  const saved = backend
-    .object('Comment')
-    .set('referId', referId)
-    .set('comment', comment)
-    .set('referUserId', referUserId)
-    .set('replyToUserName', replyToUserName)
-    .set('type', type)
-    .set('isVoice', suggestScore === undefined ? '0' : '1');
-  if (suggestScore !== undefined) saved.set('suggestScore', suggestScore);
-  await saved.save();
-
-  const target = await backend.object(targetClassName, referId).fetch();
-  await target.increment('commentSum').save();
-
-  if (kind !== 1 && referUserId !== user.objectId) {
-    setNotificationSum(referUserId, -1).catch((error: unknown) => console.log('setNotificationSum', error));
+export function createComments(
+  { backend, userInfoStore }: DataServices,
+  { setNotificationSum }: Pick<NotificationOperations, 'setNotificationSum'>,
+) {
+  /** The comments and replies of a record, newest first. */
+  function getComments(referId: string): Promise<WireRecord[]> {
+    return backend.records.find('Comment', { where: { referId }, order: '-createdAt' });
   }
-  return target.attributes as WireRecord;
+
+  /**
+   * Saves a comment (`type` "0") or a reply ("1") on a record, then raises the record's
+   * `commentSum` and resolves with the record. A comment with a `suggestScore` is a voice comment:
+   * `comment` is the recording's address. The server stores the commenter's id, name and avatar
+   * with it.
+   *
+   * A comment addressed to someone else raises that user's unread counter (topics excepted);
+   * that is not waited for. When raising `commentSum` fails, the comment stays saved.
+   */
+  async function submitComment(
+    referId: string,
+    comment: string,
+    kind: CommentTargetKind,
+    referUserId: string,
+    replyToUserName: string,
+    type: string,
+    suggestScore?: number,
+  ): Promise<WireRecord> {
+    const user = await signedInUser(userInfoStore);
+    const targetClassName = targetClass(kind);
+    const saved = backend
+      .object('Comment')
+      .set('referId', referId)
+      .set('comment', comment)
+      .set('referUserId', referUserId)
+      .set('replyToUserName', replyToUserName)
+      .set('type', type)
+      .set('isVoice', suggestScore === undefined ? '0' : '1');
+    if (suggestScore !== undefined) saved.set('suggestScore', suggestScore);
+    await saved.save();
+
+    const target = await backend.object(targetClassName, referId).fetch();
+    await target.increment('commentSum').save();
+
+    if (kind !== 1 && referUserId !== user.objectId) {
+      setNotificationSum(referUserId, -1).catch((error: unknown) => console.log('setNotificationSum', error));
+    }
+    return target.attributes as WireRecord;
+  }
+
+  return { getComments, submitComment };
 }
+
+export type CommentOperations = ReturnType<typeof createComments>;
+
+export const { getComments, submitComment } = createComments(appServices, {
+  setNotificationSum: appSetNotificationSum,
+});

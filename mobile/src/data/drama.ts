@@ -1,8 +1,17 @@
 /** The scene records `Drama` of the scene chooser. */
 import type { WireRecord } from '@mirun/sdk';
-import { backend } from './backend';
+import { appServices, type DataServices } from './services';
 
-/** Every `Drama` record, newest first. */
-export function getDrama(): Promise<WireRecord[]> {
-  return backend.records.find('Drama', { order: '-createdAt' });
+/** The scene list over a backend client of its own. */
+export function createDrama({ backend }: DataServices) {
+  /** Every `Drama` record, newest first. */
+  function getDrama(): Promise<WireRecord[]> {
+    return backend.records.find('Drama', { order: '-createdAt' });
+  }
+
+  return { getDrama };
 }
+
+export type DramaOperations = ReturnType<typeof createDrama>;
+
+export const { getDrama } = createDrama(appServices);

@@ -1,11 +1,20 @@
 /** Uploads to the backend's file store. */
 import type { FileAnswer } from '@mirun/sdk';
-import { backend } from './backend';
+import { appServices, type DataServices } from './services';
 
-/**
- * Stores the file at a local address (a picked file's uri) under `name` and resolves with the file
- * record, whose `url` is its public address. The bucket is not used.
- */
-export function uploadOSSFile(_bucket: string, name: string, path: string): Promise<FileAnswer> {
-  return backend.files.upload(name, { uri: path });
+/** The upload over a backend client of its own. */
+export function createFiles({ backend }: DataServices) {
+  /**
+   * Stores the file at a local address (a picked file's uri) under `name` and resolves with the file
+   * record, whose `url` is its public address. The bucket is not used.
+   */
+  function uploadOSSFile(_bucket: string, name: string, path: string): Promise<FileAnswer> {
+    return backend.files.upload(name, { uri: path });
+  }
+
+  return { uploadOSSFile };
 }
+
+export type FileOperations = ReturnType<typeof createFiles>;
+
+export const { uploadOSSFile } = createFiles(appServices);

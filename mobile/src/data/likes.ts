@@ -3,63 +3,77 @@
  * increments so that likes made at the same moment are all counted.
  */
 import type { Results, WireRecord } from '@mirun/sdk';
-import { isLogin } from './account';
-import { backend } from './backend';
+import { isLogin as appIsLogin, type AccountOperations } from './account';
+import { appServices, type DataServices } from './services';
 import { signedInUser } from './signedIn';
 import { targetClass, type LikeTargetKind } from './targets';
 
 const FIND_LIKE = 'select * from Like where userId = ? and articleId = ?';
 
-/** Moves `likeSum` by one; the server keeps it from going below 0. */
-async function moveLikeSum(id: string, kind: LikeTargetKind, amount: 1 | -1): Promise<void> {
-  await backend.object(targetClass(kind), id).increment('likeSum', amount).save();
-}
-
-/** The user's likes of a record, as the backend answers the query. */
-function findLikes(userId: string, id: string): Promise<Results> {
-  return backend.cloudQuery(FIND_LIKE, [userId, id]);
-}
-
 /**
- * Likes a post (kind 0) or banner (kind 2): raises its count, then saves the `Like`. When saving
- * the `Like` fails, the raised count stays.
+ * The like operations over a backend client and a user store of their own; the signed-in user is
+ * restored through `account`.
  */
-export async function addArticleLike(id: string, kind: LikeTargetKind): Promise<WireRecord> {
-  const user = await signedInUser();
-  await moveLikeSum(id, kind, 1);
-  const like = backend.object('Like').set('articleId', id);
-  await like.save();
-  return { ...like.attributes, userId: user.objectId } as WireRecord;
-}
-
-/**
- * Takes a like back: lowers the count (never below 0), then deletes the user's first `Like` of the
- * record. Without one it rejects with the query's answer, the count already lowered.
- */
-export async function reduceArticleLike(id: string, kind: LikeTargetKind): Promise<Results> {
-  const user = await signedInUser();
-  await moveLikeSum(id, kind, -1);
-  const found = await findLikes(user.objectId, id);
-  const [first] = found.results;
-  if (!first) throw found;
-  return backend.cloudQuery('delete from Like where objectId = ?', [first.objectId]);
-}
-
-/** Resolves with the query's answer when the signed-in user likes the record; rejects otherwise. */
-export async function isUserLikeArticle(id: string): Promise<Results> {
-  const user = await isLogin();
-  const found = await findLikes(user.objectId, id);
-  if (found.results.length === 0) throw found;
-  return found;
-}
-
-/** The signed-in user's likes, newest first, or 'logout' when nobody is signed in. */
-export async function getUserLikes(): Promise<WireRecord[] | 'logout'> {
-  let userId: string;
-  try {
-    userId = (await isLogin()).objectId;
-  } catch {
-    return 'logout';
+export function createLikes({ backend, userInfoStore }: DataServices, { isLogin }: Pick<AccountOperations, 'isLogin'>) {
+  /** Moves `likeSum` by one; the server keeps it from going below 0. */
+  async function moveLikeSum(id: string, kind: LikeTargetKind, amount: 1 | -1): Promise<void> {
+    await backend.object(targetClass(kind), id).increment('likeSum', amount).save();
   }
-  return backend.records.find('Like', { where: { userId }, order: '-createdAt' });
+
+  /** The user's likes of a record, as the backend answers the query. */
+  function findLikes(userId: string, id: string): Promise<Results> {
+    return backend.cloudQuery(FIND_LIKE, [userId, id]);
+  }
+
+  /**
+   * Likes a post (kind 0) or banner (kind 2): raises its count, then saves the `Like`. When saving
+   * the `Like` fails, the raised count stays.
+   */
+  async function addArticleLike(id: string, kind: LikeTargetKind): Promise<WireRecord> {
+    const user = await signedInUser(userInfoStore);
+    await moveLikeSum(id, kind, 1);
+    const like = backend.object('Like').set('articleId', id);
+    await like.save();
+    return { ...like.attributes, userId: user.objectId } as WireRecord;
+  }
+
+  /**
+   * Takes a like back: lowers the count (never below 0), then deletes the user's first `Like` of the
+   * record. Without one it rejects with the query's answer, the count already lowered.
+   */
+  async function reduceArticleLike(id: string, kind: LikeTargetKind): Promise<Results> {
+    const user = await signedInUser(userInfoStore);
+    await moveLikeSum(id, kind, -1);
+    const found = await findLikes(user.objectId, id);
+    const [first] = found.results;
+    if (!first) throw found;
+    return backend.cloudQuery('delete from Like where objectId = ?', [first.objectId]);
+  }
+
+  /** Resolves with the query's answer when the signed-in user likes the record; rejects otherwise. */
+  async function isUserLikeArticle(id: string): Promise<Results> {
+    const user = await isLogin();
+    const found = await findLikes(user.objectId, id);
+    if (found.results.length === 0) throw found;
+    return found;
+  }
+
+  /** The signed-in user's likes, newest first, or 'logout' when nobody is signed in. */
+  async function getUserLikes(): Promise<WireRecord[] | 'logout'> {
+    let userId: string;
+    try {
+      userId = (await isLogin()).objectId;
+    } catch {
+      return 'logout';
+    }
+    return backend.records.find('Like', { where: { userId }, order: '-createdAt' });
+  }
+
+  return { addArticleLike, reduceArticleLike, isUserLikeArticle, getUserLikes };
 }
+
+export type LikeOperations = ReturnType<typeof createLikes>;
+
+export const { addArticleLike, reduceArticleLike, isUserLikeArticle, getUserLikes } = createLikes(appServices, {
+  isLogin: appIsLogin,
+});

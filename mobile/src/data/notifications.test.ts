@@ -170,14 +170,14 @@ describe.each(storesUnderTest())('on %s', (store) => {
       const commenter = await otherDevice(server());
       const comments = heard(app, 'CommentYou');
 
-      let opened = app.notifications.commentLiveQuery;
+      let opened = app.notifications.currentCommentLiveQuery();
       await app.account.loginOut();
       await commentChannelReady(app, opened);
       const whileOut = await commentBy(commenter, first, 'while signed out');
       await liveCaughtUp(app, commenter);
       expect(deliveredIds(app)).not.toContain(whileOut.objectId);
 
-      opened = app.notifications.commentLiveQuery;
+      opened = app.notifications.currentCommentLiveQuery();
       await app.account.login(later.user.mobilePhoneNumber!, 'secret456');
       await app.account.isLogin();
       await commentChannelReady(app, opened);
@@ -195,7 +195,7 @@ describe.each(storesUnderTest())('on %s', (store) => {
       const commenter = await otherDevice(server());
       const comments = heard(app, 'CommentYou');
       app.notifications.unsubscribeComment();
-      expect(app.notifications.commentLiveQuery).toBeNull();
+      expect(app.notifications.currentCommentLiveQuery()).toBeNull();
 
       const comment = await commentBy(commenter, app.user.objectId, 'too late');
       await liveCaughtUp(app, commenter);

@@ -5,7 +5,7 @@
  * failure or a body that is not JSON fails the call. No time-out is set.
  */
 import { getMD5 } from '../app/digest';
-import { settings } from '../app/settings';
+import { settings as appSettings, type Settings } from '../app/settings';
 
 /** The chatbot's answer as it arrives; its reply is `results[0].values.text`. */
 export interface ChatbotAnswer {
@@ -31,50 +31,71 @@ async function jsonOf<T>(answer: Promise<Response>): Promise<T> {
   return JSON.parse(text) as T;
 }
 
-/** Asks the chatbot; resolves with its whole answer. */
-export function sendTuLingRobot(text: string): Promise<ChatbotAnswer> {
-  const body = {
-    reqType: 0,
-    perception: { inputText: { text } },
-    userInfo: { apiKey: settings.chatApiKey, userId: settings.chatUserId },
-  };
-  return jsonOf(
-    fetch(`${settings.chatBaseUrl}/openapi/api/v2`, {
-      method: 'POST',
-      // The service wants this content type, though the body is JSON.
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: JSON.stringify(body),
-    }),
-  );
+/** What the robot clients read of the settings: the services' addresses, keys and ids. */
+export type RobotSettings = Pick<
+  Settings,
+  | 'chatBaseUrl'
+  | 'chatApiKey'
+  | 'chatUserId'
+  | 'translateBaseUrl'
+  | 'translateAppId'
+  | 'translateSecret'
+  | 'speechBaseUrl'
+>;
+
+/** The robot clients of the services these settings name. */
+export function createRobots(settings: RobotSettings) {
+  /** Asks the chatbot; resolves with its whole answer. */
+  function sendTuLingRobot(text: string): Promise<ChatbotAnswer> {
+    const body = {
+      reqType: 0,
+      perception: { inputText: { text } },
+      userInfo: { apiKey: settings.chatApiKey, userId: settings.chatUserId },
+    };
+    return jsonOf(
+      fetch(`${settings.chatBaseUrl}/openapi/api/v2`, {
+        method: 'POST',
+        // The service wants this content type, though the body is JSON.
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: JSON.stringify(body),
+      }),
+    );
+  }
+
+  /** Translates Chinese into English; resolves with the whole answer, a refusal too. */
+  function sendTranslatorRobot(text: string): Promise<TranslationAnswer> {
+    const salt = String(Date.now());
+    const { translateAppId: appid, translateSecret } = settings;
+    const sign = getMD5(appid + text + salt + translateSecret);
+    const parameters: [string, string][] = [
+      ['q', text],
+      ['from', 'zh'],
+      ['to', 'en'],
+      ['appid', appid],
+      ['salt', salt],
+      ['sign', sign],
+    ];
+    const query = parameters.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
+    return jsonOf(
+      fetch(`${settings.translateBaseUrl}/api/trans/vip/translate?${query}`, {
+        method: 'GET',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      }),
+    );
+  }
+
+  /**
+   * The address of the English speech of a text, at speed 3; nothing is sent. A typographic
+   * apostrophe (U+2019) goes out as an encoded ASCII one.
+   */
+  async function sendVoiceRobot(text: string): Promise<string> {
+    const encoded = encodeURIComponent(text).replace(/%E2%80%99/g, '%27');
+    return `${settings.speechBaseUrl}/text2audio?lan=en&ie=UTF-8&spd=3&text=${encoded}`;
+  }
+
+  return { sendTuLingRobot, sendTranslatorRobot, sendVoiceRobot };
 }
 
-/** Translates Chinese into English; resolves with the whole answer, a refusal too. */
-export function sendTranslatorRobot(text: string): Promise<TranslationAnswer> {
-  const salt = String(Date.now());
-  const { translateAppId: appid, translateSecret } = settings;
-  const sign = getMD5(appid + text + salt + translateSecret);
-  const parameters: [string, string][] = [
-    ['q', text],
-    ['from', 'zh'],
-    ['to', 'en'],
-    ['appid', appid],
-    ['salt', salt],
-    ['sign', sign],
-  ];
-  const query = parameters.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
-  return jsonOf(
-    fetch(`${settings.translateBaseUrl}/api/trans/vip/translate?${query}`, {
-      method: 'GET',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    }),
-  );
-}
+export type RobotOperations = ReturnType<typeof createRobots>;
 
-/**
- * The address of the English speech of a text, at speed 3; nothing is sent. A typographic
- * apostrophe (U+2019) goes out as an encoded ASCII one.
- */
-export async function sendVoiceRobot(text: string): Promise<string> {
-  const encoded = encodeURIComponent(text).replace(/%E2%80%99/g, '%27');
-  return `${settings.speechBaseUrl}/text2audio?lan=en&ie=UTF-8&spd=3&text=${encoded}`;
-}
+export const { sendTuLingRobot, sendTranslatorRobot, sendVoiceRobot } = createRobots(appSettings);

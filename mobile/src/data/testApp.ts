@@ -255,10 +255,11 @@ export async function liveCaughtUp(app: DataLayer, device: Device): Promise<void
 /** Resolves once the app's comment channel is taken by the server for the current user. */
 export async function commentChannelReady(app: DataLayer, previous: unknown = null): Promise<void> {
   await eventually(
-    () => app.notifications.commentLiveQuery !== previous && app.notifications.commentLiveQuery !== null,
+    () =>
+      app.notifications.currentCommentLiveQuery() !== previous && app.notifications.currentCommentLiveQuery() !== null,
     'the comment channel',
   );
-  await app.notifications.commentLiveQuery!.ready;
+  await app.notifications.currentCommentLiveQuery()!.ready;
 }
 
 /** A comment as another user's device saves it. */
