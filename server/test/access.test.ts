@@ -4,8 +4,8 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, storesUnderTest, type TestServer } from './support/server';
-import { api, asUser, signUp } from './support/users';
+import { api, asOperator, asUser, signUp, storesUnderTest } from '@mirun/testkit';
+import { startTestServer, type TestServer } from '@mirun/testkit/in-process';
 
 type Who = 'owner' | 'other' | 'anon' | 'operator';
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -487,7 +487,7 @@ for (const store of storesUnderTest()) {
       server = await startTestServer(store);
       const owner = await signUp(server.url);
       const other = await signUp(server.url);
-      const op = { 'X-Operator-Token': server.config.operatorToken };
+      const op = asOperator(server.config.operatorToken);
       headers = { owner: asUser(owner.token), other: asUser(other.token), anon: {}, operator: op };
       const make = async (who: Who, cls: string, body: unknown) => {
         const res = await api(server.url, 'POST', `/api/classes/${cls}`, body, headers[who]);

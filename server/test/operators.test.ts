@@ -3,8 +3,8 @@ import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, type TestServer } from './support/server';
-import { api, asUser, signUp } from './support/users';
+import { api, asOperator, asUser, signUp } from '@mirun/testkit';
+import { startTestServer, type TestServer } from '@mirun/testkit/in-process';
 
 const run = promisify(execFile);
 const cli = fileURLToPath(new URL('../src/operators/cli.ts', import.meta.url));
@@ -82,7 +82,7 @@ describe('operators', () => {
     assert.equal((await op('topic', '--title', 'Pets')).code, 0);
 
     const user = await signUp(server.url);
-    const callers: Record<string, string>[] = [{}, asUser(user.token), { 'X-Operator-Token': 'not-the-token-at-all' }];
+    const callers: Record<string, string>[] = [{}, asUser(user.token), asOperator('not-the-token-at-all')];
     for (const headers of callers) {
       const res = await api(server.url, 'GET', '/api/op/articles', undefined, headers);
       assert.equal(res.status, 401);

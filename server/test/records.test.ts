@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, storesUnderTest, type TestServer } from './support/server';
-import { api, asUser, signUp } from './support/users';
+import { api, asOperator, asUser, signUp, storesUnderTest } from '@mirun/testkit';
+import { startTestServer, type TestServer } from '@mirun/testkit/in-process';
 
 const article = (extra: Record<string, unknown> = {}) => ({
   title: 'My first post',
@@ -29,7 +29,7 @@ for (const store of storesUnderTest()) {
       url = server.url;
       alice = await signUp(url);
       bob = await signUp(url);
-      op = { 'X-Operator-Token': server.config.operatorToken };
+      op = asOperator(server.config.operatorToken);
     });
     after(() => server.close());
 
