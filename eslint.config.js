@@ -71,13 +71,10 @@ const importDirections = [
   restrict(['mobile/src/platform/**'], noPages, noData, noSdk, noTestkit, noOtherWorkspace),
   // Tests and their support may reach the sdk, the device libraries and the test kit, to set up a
   // backend or stand-ins; the directions between folders hold for them as for the code they test.
-  {
-    files: [...testsOf('mobile'), 'mobile/src/testing/**', 'mobile/jest.setup*.ts'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
-  restrict(testsOf('mobile/src/app'), noPages),
-  restrict([...testsOf('mobile/src/data'), 'mobile/src/data/testApp.ts'], noPages, noReact),
-  restrict(testsOf('mobile/src/platform'), noPages, noData),
+  restrict([...testsOf('mobile'), 'mobile/src/testing/**', 'mobile/jest.setup*.ts'], noOtherWorkspace),
+  restrict(testsOf('mobile/src/app'), noPages, noOtherWorkspace),
+  restrict(testsOf('mobile/src/data'), noPages, noReact, noOtherWorkspace),
+  restrict(testsOf('mobile/src/platform'), noPages, noData, noOtherWorkspace),
   // Pages call no network API themselves either.
   {
     files: PAGE_FOLDERS.map((folder) => `mobile/src/${folder}/**`),

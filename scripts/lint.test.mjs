@@ -61,6 +61,7 @@ describe('import directions', () => {
     // Workspaces reach each other by package name only, tests and their support included.
     ['sdk/test/client.test.ts', "import { x } from '../../server/src/app';", 1],
     ['sdk/test/client.test.ts', "import { x } from '../../testkit/src/inProcess';", 1],
+    ['mobile/src/testing/fixture.ts', "import { x } from '../../../server/src/app';", 1],
     ['e2e/support/server.ts', "import { x } from '../../mobile/src/testing/appBackend';", 1],
     ['server/test/live.test.ts', "import { x } from '../../sdk/src/live';", 1],
     ['server/src/app.ts', "import { x } from '../../mobile/src/data/backend';", 1],

@@ -3,36 +3,24 @@
  * starts the app's data layer afresh, as a new app start with nothing kept on the device.
  */
 import { ErrorCode } from '@mirun/sdk';
-import { freshPhone, installNodeFetch, startBackend, type BackendServer } from '../testing/backendServer';
+import { freshPhone, startServerProcess, type ServerProcess } from '@mirun/testkit';
+import { installNodeFetch } from '../testing/nodeFetch';
+import { startApp } from '../testing/testApp';
+import type { AccountOperations } from './account';
 
-type Account = typeof import('./account');
-type Store = typeof import('./userInfoStore').userInfoStore;
-
-let server: BackendServer;
+let server: ServerProcess;
 
 beforeAll(async () => {
   installNodeFetch();
-  server = await startBackend();
-  process.env.EXPO_PUBLIC_API_URL = server.url;
+  server = await startServerProcess();
 }, 60_000);
 
 afterAll(async () => {
   await server?.stop();
 });
 
-/** The data layer of a freshly started app. */
-function startApp(): { account: Account; store: Store } {
-  let started: { account: Account; store: Store } | undefined;
-  jest.isolateModules(() => {
-    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the modules per start */
-    started = { account: require('./account'), store: require('./userInfoStore').userInfoStore };
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  });
-  return started!;
-}
-
 /** Registers through the app's own operations: code requested, read from the SMS switch, sign-up. */
-async function registerNewUser(account: Account, on: BackendServer = server) {
+async function registerNewUser(account: AccountOperations, on: ServerProcess = server) {
   const phone = freshPhone();
   const password = 'secret123';
   await account.sendVeridyCode(phone);
@@ -48,13 +36,13 @@ async function storeCounter(userId: string, sessionToken: string, notificationSu
 
 describe('isLogin', () => {
   test('rejects with null when nobody is signed in on the device', async () => {
-    const { account, store } = startApp();
+    const { account, store } = startApp(server);
     await expect(account.isLogin()).rejects.toBeNull();
     expect(store.userInfo).toBeNull();
   });
 
   test('restores the registered user from the device sign-in, read afresh, with no counter as 0', async () => {
-    const { account, store } = startApp();
+    const { account, store } = startApp(server);
     const { phone, user } = await registerNewUser(account);
     expect(store.userInfo).toBeNull();
 
@@ -70,7 +58,7 @@ describe('isLogin', () => {
     ['0', 0],
     ['12', 12],
   ])('a stored counter "%s" becomes the number %d', async (stored, expected) => {
-    const { account } = startApp();
+    const { account } = startApp(server);
     const { user } = await registerNewUser(account);
     await storeCounter(user.objectId, user.sessionToken!, stored);
     const userInfo = await account.isLogin();
@@ -78,7 +66,7 @@ describe('isLogin', () => {
   });
 
   test('every call refreshes the counter of the user already restored', async () => {
-    const { account } = startApp();
+    const { account } = startApp(server);
     const { user } = await registerNewUser(account);
     const first = await account.isLogin();
     expect(first.notificationSum).toBe(0);
@@ -90,7 +78,7 @@ describe('isLogin', () => {
         'POST',
         '/api/classes/UserInfo',
         { userId: user.objectId, notificationSum: '1' },
-        other.sessionToken,
+        other.token,
       );
       expect(raised.status).toBe(201);
     }
@@ -101,7 +89,7 @@ describe('isLogin', () => {
   });
 
   test('calls made at the same time all restore the same user', async () => {
-    const { account, store } = startApp();
+    const { account, store } = startApp(server);
     const { user } = await registerNewUser(account);
     const all = await Promise.all([account.isLogin(), account.isLogin(), account.isLogin()]);
     expect(all.map((u) => u.objectId)).toEqual([user.objectId, user.objectId, user.objectId]);
@@ -111,10 +99,10 @@ describe('isLogin', () => {
 
 describe('login', () => {
   test('signs in on the device without touching userInfo; isLogin then restores the user', async () => {
-    const first = startApp();
+    const first = startApp(server);
     const { phone, password, user } = await registerNewUser(first.account);
 
-    const { account, store } = startApp();
+    const { account, store } = startApp(server);
     const signedIn = await account.login(phone, password);
     expect(signedIn.objectId).toBe(user.objectId);
     expect(store.userInfo).toBeNull();
@@ -122,9 +110,9 @@ describe('login', () => {
   });
 
   test("rejects a wrong password with the backend's error", async () => {
-    const first = startApp();
+    const first = startApp(server);
     const { phone } = await registerNewUser(first.account);
-    const { account } = startApp();
+    const { account } = startApp(server);
     await expect(account.login(phone, 'not-the-password')).rejects.toMatchObject({
       code: ErrorCode.InvalidCredentials,
       rawMessage: expect.any(String),
@@ -135,7 +123,7 @@ describe('login', () => {
 
 describe('register', () => {
   test('names the user as asked and signs the new user in on the device', async () => {
-    const { account } = startApp();
+    const { account } = startApp(server);
     const phone = freshPhone();
     await account.sendVeridyCode(phone);
     const user = await account.register(phone, phone, 'secret123', await server.smsCode(phone));
@@ -144,7 +132,7 @@ describe('register', () => {
   });
 
   test('with a wrong SMS code rejects and creates no user', async () => {
-    const { account } = startApp();
+    const { account } = startApp(server);
     const phone = freshPhone();
     await account.sendVeridyCode(phone);
     const code = await server.smsCode(phone);
@@ -163,7 +151,7 @@ describe('register', () => {
 
 describe('sendVeridyCode', () => {
   test('has a code sent to the phone', async () => {
-    const { account } = startApp();
+    const { account } = startApp(server);
     const phone = freshPhone();
     await expect(server.smsCode(phone)).rejects.toThrow();
     await account.sendVeridyCode(phone);
@@ -171,14 +159,14 @@ describe('sendVeridyCode', () => {
   });
 
   test("rejects with the backend's error for a number it refuses", async () => {
-    const { account } = startApp();
+    const { account } = startApp(server);
     await expect(account.sendVeridyCode('2345678901')).rejects.toMatchObject({ code: ErrorCode.PhoneInvalid });
   });
 });
 
 describe('loginOut', () => {
   test('signs out: userInfo is reset and isLogin rejects with null', async () => {
-    const { account, store } = startApp();
+    const { account, store } = startApp(server);
     const { user } = await registerNewUser(account);
     await account.isLogin();
     await account.loginOut();
@@ -192,7 +180,7 @@ describe('loginOut', () => {
 
 describe('changeUserAvatarType', () => {
   test('saves the avatar; userInfo keeps the old one until it is reset, then isLogin reads the new one', async () => {
-    const { account, store } = startApp();
+    const { account, store } = startApp(server);
     await registerNewUser(account);
     const before = await account.isLogin();
     expect(before.avatarType).toBeUndefined();
@@ -206,26 +194,24 @@ describe('changeUserAvatarType', () => {
   });
 
   test('rejects with null when nobody is signed in', async () => {
-    const { account } = startApp();
+    const { account } = startApp(server);
     await expect(account.changeUserAvatarType('3')).rejects.toBeNull();
   });
 });
 
 describe('when the backend cannot be reached', () => {
-  let gone: BackendServer;
+  let gone: ServerProcess;
 
   beforeAll(async () => {
-    gone = await startBackend();
+    gone = await startServerProcess();
   }, 60_000);
 
   afterAll(async () => {
     await gone?.stop();
-    process.env.EXPO_PUBLIC_API_URL = server.url;
   });
 
   test('a restored user stays signed in; a restore fails with the error; a failed sign-out keeps userInfo', async () => {
-    process.env.EXPO_PUBLIC_API_URL = gone.url;
-    const { account, store } = startApp();
+    const { account, store } = startApp(gone);
     const { user } = await registerNewUser(account, gone);
     await storeCounter(user.objectId, user.sessionToken!, '4', gone);
     const restored = await account.isLogin();

@@ -3,6 +3,7 @@
  * addressed to a user, and the live comment channel between devices.
  */
 import { ErrorCode } from '@mirun/sdk';
+import { storesUnderTest } from '@mirun/testkit';
 import {
   closeLiveChannels,
   commentBy,
@@ -17,8 +18,7 @@ import {
   storedCounter,
   type SignedInApp,
   serveBackend,
-  storesUnderTest,
-} from './testApp';
+} from '../testing/testApp';
 
 describe.each(storesUnderTest())('on %s', (store) => {
   const server = serveBackend(store);
@@ -150,7 +150,7 @@ describe.each(storesUnderTest())('on %s', (store) => {
     });
 
     test('with nobody signed in the channel is open and no comment reaches it', async () => {
-      const app = startApp();
+      const app = startApp(server());
       app.notifications.subscribeComment();
       await commentChannelReady(app);
       const commenter = await otherDevice(server());
@@ -170,14 +170,14 @@ describe.each(storesUnderTest())('on %s', (store) => {
       const commenter = await otherDevice(server());
       const comments = heard(app, 'CommentYou');
 
-      let opened = app.notifications.currentCommentLiveQuery();
+      let opened = app.notifications.commentLiveQuery;
       await app.account.loginOut();
       await commentChannelReady(app, opened);
       const whileOut = await commentBy(commenter, first, 'while signed out');
       await liveCaughtUp(app, commenter);
       expect(deliveredIds(app)).not.toContain(whileOut.objectId);
 
-      opened = app.notifications.currentCommentLiveQuery();
+      opened = app.notifications.commentLiveQuery;
       await app.account.login(later.user.mobilePhoneNumber!, 'secret456');
       await app.account.isLogin();
       await commentChannelReady(app, opened);
@@ -195,7 +195,7 @@ describe.each(storesUnderTest())('on %s', (store) => {
       const commenter = await otherDevice(server());
       const comments = heard(app, 'CommentYou');
       app.notifications.unsubscribeComment();
-      expect(app.notifications.currentCommentLiveQuery()).toBeNull();
+      expect(app.notifications.commentLiveQuery).toBeNull();
 
       const comment = await commentBy(commenter, app.user.objectId, 'too late');
       await liveCaughtUp(app, commenter);

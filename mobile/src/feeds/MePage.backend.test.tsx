@@ -5,12 +5,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { DeviceEventEmitter, FlatList, Image, Text } from 'react-native';
+import { freshPhone } from '@mirun/testkit';
 import { avatars } from '../app/avatars';
 import { screen as window } from '../app/metrics';
 import { color } from '../app/palette';
 import type { PageProps, RouteName } from '../app/routeTypes';
-import { serveBackend } from '../data/testApp';
-import { freshPhone } from '../testing/backendServer';
+import { serveBackend } from '../testing/appBackend';
 import { renderStack } from '../testing/renderStack';
 import type { SheetProps } from './SheetProps';
 

@@ -4,10 +4,10 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { freshPhone } from '@mirun/testkit';
 import type { PageProps, PostPageParams, PostRecord } from '../app/routeTypes';
-import { asOperator, serveBackend, storedRecord } from '../data/testApp';
+import { asOperator, serveBackend, storedRecord } from '../testing/appBackend';
 import { fakePlayerOf } from '../testing/fakeAudio';
-import { freshPhone } from '../testing/backendServer';
 import { placeOnWindow } from '../testing/layout';
 import { renderStack } from '../testing/renderStack';
 import { lastToast, loadingShown } from '../testing/toasts';
@@ -157,7 +157,7 @@ describe('more menus', () => {
 
   test('deleting another user\'s post shows "删除失败" and runs no onDelete', async () => {
     const other = await server().signUp(freshPhone(), 'secret456');
-    const made = await server().api('POST', '/api/classes/Article', { title: 't', posterType: 2 }, other.sessionToken);
+    const made = await server().api('POST', '/api/classes/Article', { title: 't', posterType: 2 }, other.token);
     const item = await articles.getArticle(String(made.body?.objectId));
     const onDelete = jest.fn();
     renderCards([item], { isProfile: true, onDelete });

@@ -5,9 +5,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { FlatList, RefreshControl, Text, View } from 'react-native';
+import { freshPhone } from '@mirun/testkit';
 import type { PageProps, PostRecord } from '../app/routeTypes';
-import { asOperator, serveBackend } from '../data/testApp';
-import { freshPhone } from '../testing/backendServer';
+import { asOperator, serveBackend } from '../testing/appBackend';
 import { renderStack } from '../testing/renderStack';
 import { lastToast, shownToasts } from '../testing/toasts';
 import type { SheetProps } from './SheetProps';
@@ -128,7 +128,7 @@ describe('tag page', () => {
       ['post other tag', `${label}-other`],
       ['post tagged b', label],
     ]) {
-      const made = await server().api('POST', '/api/classes/Article', { content, posterType: 2 }, author.sessionToken);
+      const made = await server().api('POST', '/api/classes/Article', { content, posterType: 2 }, author.token);
       await asOperator(server(), 'POST', `/api/op/articles/${made.body?.objectId}`, { labelTop: tag });
     }
   });

@@ -5,20 +5,21 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { startServerProcess, type ServerProcess } from '@mirun/testkit';
 import type { PageProps, RobotEntry } from '../app/routeTypes';
-import { installNodeFetch, startBackend, type BackendServer } from '../testing/backendServer';
+import { installNodeFetch } from '../testing/nodeFetch';
 import { renderStack } from '../testing/renderStack';
 import { lastToast } from '../testing/toasts';
 
 jest.setTimeout(30_000);
 
-let server: BackendServer;
+let server: ServerProcess;
 let serverStopped = false;
 let ChatPage: ComponentType<PageProps<'ChatPage'>>;
 
 beforeAll(async () => {
   installNodeFetch();
-  server = await startBackend();
+  server = await startServerProcess();
   process.env.EXPO_PUBLIC_API_URL = server.url;
   // Loaded only now: the robots' addresses are settings read when the modules load.
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded once the address is known
