@@ -1,5 +1,5 @@
 /** Other users' devices in a journey: backend clients in Node, signed up through the SMS flow. */
-import { createClient, type Client, type WireUser } from '@mirun/sdk';
+import { createClient, type Client, type ClassName, type RecordFields, type WireUser } from '@mirun/sdk';
 import { freshPhone, smsCode } from '@mirun/testkit';
 
 export interface Device {
@@ -25,13 +25,11 @@ export async function signUpDevice(serverUrl: string): Promise<Device> {
 }
 
 /** A record saved on a device; answers its id. */
-export async function save(
+export async function save<C extends ClassName>(
   device: Device,
-  className: string,
-  fields: Record<string, string | number>,
+  className: C,
+  fields: RecordFields<C>,
 ): Promise<string> {
-  const record = device.client.object(className);
-  for (const [field, value] of Object.entries(fields)) record.set(field, value);
-  await record.save();
-  return record.id!;
+  const { objectId } = await device.client.records.create(className, fields);
+  return objectId;
 }

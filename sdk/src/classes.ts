@@ -99,6 +99,7 @@ export type FlagValue = (typeof Flag)[keyof typeof Flag];
 
 /** `Comment.type`: a comment on a post, or an answer to another comment. */
 export const CommentType = { OnPost: '0', Answer: '1' } as const;
+export type CommentTypeCode = (typeof CommentType)[keyof typeof CommentType];
 
 export const POSTER_TYPES = Object.values(PosterType);
 
@@ -254,6 +255,9 @@ export function hasField(def: ClassDef, field: string): boolean {
 
 export type ClassName = keyof typeof classes;
 
+/** A field every record has, kept by the server. */
+export type SystemField = (typeof SYSTEM_FIELDS)[number];
+
 /** The value of a field as stored and answered: numbers for `number` fields, text for all others. */
 type ValueOf<F> = F extends { kind: 'number'; allowed: readonly (infer A)[] }
   ? A
@@ -267,7 +271,24 @@ type ValueOf<F> = F extends { kind: 'number'; allowed: readonly (infer A)[] }
 
 type FieldsOf<C extends ClassName> = (typeof classes)[C]['fields'];
 
-/** The fields of a class, each as stored; a field never written is absent. */
+/**
+ * A field name of a class. For a union of classes (a like of a post or of a banner), the fields
+ * they all have.
+ */
+export type FieldOf<C extends ClassName> = keyof FieldsOf<C> & string;
+
+/** The stored value of one field of a class. */
+export type FieldValueOf<C extends ClassName, K extends FieldOf<C>> = ValueOf<FieldsOf<C>[K]>;
+
+/** The counter fields of a class: the ones moved by increments. */
+export type CounterOf<C extends ClassName> = {
+  [K in FieldOf<C>]: FieldsOf<C>[K] extends { kind: 'counter' } ? K : never;
+}[FieldOf<C>];
+
+/**
+ * The fields of a class, each as stored; a field never written is absent. (Go to the definition of
+ * a record's field to land on its line in `classes` above.)
+ */
 export type RecordFields<C extends ClassName> = { -readonly [K in keyof FieldsOf<C>]?: ValueOf<FieldsOf<C>[K]> };
 
 /** A record of a class as the server answers it. */
@@ -277,8 +298,8 @@ export type RecordOf<C extends ClassName> = {
   updatedAt: string;
 } & RecordFields<C>;
 
-/** A field name of a class. */
-export type FieldOf<C extends ClassName> = keyof FieldsOf<C> & string;
+/** A field a record of the class can be filtered and sorted by: its own, or its id and times. */
+export type QueryFieldOf<C extends ClassName> = FieldOf<C> | SystemField;
 
 export type ArticleRecord = RecordOf<'Article'>;
 export type BannerRecord = RecordOf<'Banner'>;

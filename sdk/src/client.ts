@@ -4,12 +4,13 @@
 import { createFilesApi, type FilesApi } from './files';
 import { LiveClient } from './live';
 import { createRequest, type Request } from './http';
-import { findRecords, Query, type FindOptions } from './query';
+import type { ClassName, RecordOf } from './classes';
+import { findRecords, Query, type CqlRecord, type FindOptions } from './query';
 import { createRecordsApi, DataObject, type RecordsApi } from './records';
 import { Session } from './session';
 import { MemoryStore, type KeyValueStore } from './storage';
 import { createUsersApi, type UsersApi } from './users';
-import type { FieldValue, Results, WireRecord } from './wire';
+import type { FieldValue, Results } from './wire';
 
 /** An event handler slot that takes the browser's, React Native's and `ws`'s own handler types. */
 type Handler<E> = { bivarianceHack(event: E): void }['bivarianceHack'] | null;
@@ -52,10 +53,13 @@ export interface ClientContext {
 export interface Client {
   readonly baseUrl: string;
   /** A record to change and save: new, by id, or from a record a query answered. */
-  object(className: string, from?: string | WireRecord): DataObject;
-  records: RecordsApi & { find(className: string, options?: FindOptions): Promise<WireRecord[]> };
-  query(className: string): Query;
-  cloudQuery<T = WireRecord>(cql: string, pvalues?: FieldValue[]): Promise<Results<T>>;
+  object<C extends ClassName>(className: C, from?: string | RecordOf<C>): DataObject<C>;
+  records: RecordsApi & {
+    find<C extends ClassName>(className: C, options?: FindOptions<C>): Promise<RecordOf<C>[]>;
+  };
+  query<C extends ClassName>(className: C): Query<C>;
+  /** Answers records of the class the query's text names, when that text is a literal. */
+  cloudQuery<Q extends string>(cql: Q, pvalues?: FieldValue[]): Promise<Results<CqlRecord<Q>>>;
   files: FilesApi;
   users: UsersApi;
   health(): Promise<{ ok: boolean }>;

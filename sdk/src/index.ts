@@ -5,9 +5,9 @@ export type { Client, ClientContext, ClientOptions, WebSocketConstructor, WebSoc
 export { BackendError } from './http';
 export type { Request, RequestOptions } from './http';
 export { DataObject } from './records';
-export type { RecordsApi, UpdatedAnswer } from './records';
+export type { RecordChanges, RecordsApi, UpdatedAnswer } from './records';
 export { Query } from './query';
-export type { FindOptions } from './query';
+export type { CqlRecord, FindOptions, Order, Where } from './query';
 export { encodeFileName } from './files';
 export type { FileSource, FilesApi, PathFile, UriFile } from './files';
 export type { UsersApi } from './users';
@@ -15,3 +15,28 @@ export type { UserListener } from './session';
 export { MemoryStore } from './storage';
 export type { KeyValueStore } from './storage';
 export * from './wire';
+export { CommentType, Flag, PosterType } from './classes';
+export type {
+  ArticleRecord,
+  AppUpdateRecord,
+  BannerRecord,
+  ClassName,
+  CommentRecord,
+  CommentTypeCode,
+  CounterOf,
+  DramaRecord,
+  FieldOf,
+  FieldValueOf,
+  FlagValue,
+  LikeRecord,
+  PosterTypeCode,
+  QueryFieldOf,
+  RecordFields,
+  RecordOf,
+  SystemField,
+  TeachersArtRecord,
+  TodoListRecord,
+  TopicsRecord,
+  UserInfoRecord,
+  UserRecord,
+} from './classes';

@@ -5,7 +5,9 @@
  * Records created while it was away are not replayed: `onConnected` (an option, and listeners)
  * says when to catch up.
  */
+import type { ClassName, RecordOf } from './classes';
 import { BackendError } from './http';
+import type { Where } from './query';
 import { ErrorCode, type FieldValue, type LiveClientMessage, type LiveServerMessage, type WireRecord } from './wire';
 
 /** An event handler slot that takes the browser's, React Native's and `ws`'s own handler types. */
@@ -100,10 +102,10 @@ export class LiveClient {
    * Calls `onCreate` with every record of `className` created from now on whose fields equal all
    * of `where`, as this session may see it. Opens the channel when it is not open yet.
    */
-  subscribe<T extends WireRecord = WireRecord>(
-    className: string,
-    where: Record<string, FieldValue> | undefined,
-    onCreate: (object: T) => void,
+  subscribe<C extends ClassName>(
+    className: C,
+    where: Where<C> | undefined,
+    onCreate: (object: RecordOf<C>) => void,
     onError?: (error: BackendError) => void,
   ): LiveSubscriptionHandle {
     if (this.closed) throw new Error('This live client is closed.');
@@ -119,7 +121,8 @@ export class LiveClient {
     const sub: Subscription = {
       id,
       className,
-      where: { ...where },
+      where: { ...(where as Record<string, FieldValue> | undefined) },
+      // The server sends records of the subscribed class only.
       onCreate: onCreate as (object: WireRecord) => void,
       onError,
       settled: false,

@@ -1,7 +1,9 @@
 /**
  * Records of the backend's classes: plain calls, and `DataObject`, a record that remembers
- * its unsaved changes and sends only those.
+ * its unsaved changes and sends only those. Both are typed by class: field names and values are
+ * those of the class in the registry (`./classes`).
  */
+import type { ClassName, CounterOf, FieldOf, FieldValueOf, QueryFieldOf, RecordFields, RecordOf } from './classes';
 import { BackendError, type Request } from './http';
 import {
   ErrorCode,
@@ -12,14 +14,19 @@ import {
   type WireRecord,
 } from './wire';
 
+/** What a create or an update sends: values of the class's fields, and increments of its counters. */
+export type RecordChanges<C extends ClassName> = {
+  [K in FieldOf<C>]?: FieldValueOf<C, K> | (K extends CounterOf<C> ? IncrementOp : never);
+};
+
 /** The answer to an update: the new `updatedAt` and the changed fields as stored. */
-export type UpdatedAnswer = { updatedAt: string } & Record<string, FieldValue | undefined>;
+export type UpdatedAnswer<C extends ClassName = ClassName> = { updatedAt: string } & RecordFields<C>;
 
 export interface RecordsApi {
-  create(className: string, fields: Record<string, FieldChange>): Promise<CreatedAnswer>;
-  get(className: string, id: string): Promise<WireRecord>;
-  update(className: string, id: string, changes: Record<string, FieldChange>): Promise<UpdatedAnswer>;
-  delete(className: string, id: string): Promise<void>;
+  create<C extends ClassName>(className: C, fields: RecordChanges<C>): Promise<CreatedAnswer>;
+  get<C extends ClassName>(className: C, id: string): Promise<RecordOf<C>>;
+  update<C extends ClassName>(className: C, id: string, changes: RecordChanges<C>): Promise<UpdatedAnswer<C>>;
+  delete(className: ClassName, id: string): Promise<void>;
 }
 
 const recordPath = (className: string, id?: string) =>
@@ -58,18 +65,23 @@ function combine(older: FieldChange | undefined, newer: FieldChange): FieldChang
  * no id yet, or else sends only the changed fields. Counters read after `increment` show the
  * expected value at once and the stored one after `save`. Fields the server fills in on create
  * (owner, counters, flags) are known after `fetch()`.
+ *
+ * `set` takes the fields of the class with values of their kind, `increment` only its counters.
+ * Made for a union of classes (`object(kind === 0 ? 'Article' : 'Banner', id)`), it takes the
+ * fields they all have.
  */
-export class DataObject {
+export class DataObject<C extends ClassName = ClassName> {
+  // Held by field name alone: the class shows only at the public methods.
   private stored: Partial<WireRecord>;
   private pending = new Map<string, FieldChange>();
   private saving: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly records: RecordsApi,
-    readonly className: string,
-    from?: string | WireRecord,
+    readonly className: C,
+    from?: string | RecordOf<C>,
   ) {
-    this.stored = typeof from === 'string' ? { objectId: from } : from ? { ...from } : {};
+    this.stored = typeof from === 'string' ? { objectId: from } : from ? { ...(from as WireRecord) } : {};
   }
 
   get id(): string | undefined {
@@ -85,12 +97,12 @@ export class DataObject {
   }
 
   /** Stored fields with the unsaved changes applied. */
-  get attributes(): Partial<WireRecord> {
+  get attributes(): Partial<RecordOf<C>> {
     const out: Partial<WireRecord> = { ...this.stored };
     for (const [field, change] of this.pending) {
       out[field] = isIncrement(change) ? bump(this.stored[field], change.amount) : change;
     }
-    return out;
+    return out as Partial<RecordOf<C>>;
   }
 
   /** Whether there are changes `save` would send. */
@@ -98,17 +110,17 @@ export class DataObject {
     return this.pending.size > 0;
   }
 
-  get(field: string): FieldValue | undefined {
+  get<K extends QueryFieldOf<C>>(field: K): RecordOf<C>[K] | undefined {
     return this.attributes[field];
   }
 
-  set(field: string, value: FieldValue): this {
-    this.pending.set(field, value);
+  set<K extends FieldOf<C>>(field: K, value: FieldValueOf<C, K>): this {
+    this.pending.set(field, value as FieldValue);
     return this;
   }
 
   /** Moves a counter; the server applies it atomically (users may move a counter by ±1 per save). */
-  increment(field: string, amount = 1): this {
+  increment(field: CounterOf<C>, amount = 1): this {
     this.pending.set(field, combine(this.pending.get(field), { __op: 'Increment', amount }));
     return this;
   }
@@ -125,10 +137,10 @@ export class DataObject {
     if (id !== undefined && this.pending.size === 0) return this;
     const sending = this.pending;
     this.pending = new Map();
-    const body = Object.fromEntries(sending);
+    const body = Object.fromEntries(sending) as RecordChanges<C>;
     try {
       if (id === undefined) {
-        const created = await this.records.create(this.className, body);
+        const { existing: _existing, ...created } = await this.records.create(this.className, body);
         this.stored = { ...this.stored, ...plainSets(sending), ...created, updatedAt: created.createdAt };
       } else {
         const answer = await this.records.update(this.className, id, body);
@@ -145,7 +157,7 @@ export class DataObject {
 
   /** Reloads the stored fields; unsaved changes stay. */
   async fetch(): Promise<this> {
-    this.stored = await this.records.get(this.className, this.requireId());
+    this.stored = (await this.records.get(this.className, this.requireId())) as WireRecord;
     return this;
   }
 
@@ -153,7 +165,7 @@ export class DataObject {
     await this.records.delete(this.className, this.requireId());
   }
 
-  toJSON(): Partial<WireRecord> {
+  toJSON(): Partial<RecordOf<C>> {
     return this.attributes;
   }
 

@@ -43,7 +43,10 @@ export interface ErrorBody {
 /** A stored value: text, or a number for the few numeric fields. */
 export type FieldValue = string | number;
 
-/** A record as the server answers it; a field never written is absent. */
+/**
+ * A record of any class as the server answers it; a field never written is absent. The record of
+ * one class is `RecordOf<C>` (`./classes`), with the names and kinds of its fields.
+ */
 export interface WireRecord {
   objectId: string;
   createdAt: string;
@@ -66,6 +69,8 @@ export interface Results<T = WireRecord> {
 export interface CreatedAnswer {
   objectId: string;
   createdAt: string;
+  /** Set when a record that may exist once (a user's like of a post) existed already and answers the create. */
+  existing?: true;
 }
 
 export interface FileAnswer {

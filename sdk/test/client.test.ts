@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { createClient, ErrorCode, type Client, type WireUser } from '../src/index';
+import { createClient, ErrorCode, type Client, type Query, type WireUser } from '../src/index';
 import { clientOf, rejectsWith, signedInClient, startTestServer, storesUnderTest, type TestServer } from './support';
 
 for (const store of storesUnderTest()) {
@@ -69,10 +69,10 @@ for (const store of storesUnderTest()) {
       const referId = `story-${Date.now()}`;
       for (const comment of ['b', 'c', 'a']) await client.records.create('Comment', { referId, comment });
       await client.records.create('Comment', { referId: 'elsewhere', comment: 'z' });
-      const comments = (q: ReturnType<Client['query']>) => q.find().then((rs) => rs.map((r) => r.comment));
+      const comments = (q: Query<'Comment'>) => q.find().then((rs) => rs.map((r) => r.comment));
       const ofStory = () => client.query('Comment').equalTo('referId', referId);
 
-      const cases: [string, ReturnType<Client['query']>, string[]][] = [
+      const cases: [string, Query<'Comment'>, string[]][] = [
         ['ascending', ofStory().ascending('comment'), ['a', 'b', 'c']],
         ['descending', ofStory().descending('comment'), ['c', 'b', 'a']],
         ['skip and limit', ofStory().ascending('comment').skip(1).limit(1), ['b']],
@@ -112,9 +112,13 @@ for (const store of storesUnderTest()) {
     test('failures carry the code, status and message of the server', async () => {
       const anonymous = clientOf(server);
       const cases: [string, () => Promise<unknown>, number, number][] = [
+        // The typed calls refuse unknown classes and fields too; the server is asked all the same.
+        // @ts-expect-error: no such class
         ['unknown class', () => client.records.get('Nowhere', '0123456789abcdef01234567'), ErrorCode.UnknownClass, 404],
         ['bad id', () => client.records.get('Article', 'not-an-id'), ErrorCode.InvalidId, 400],
+        // @ts-expect-error: no such field
         ['unknown field', () => client.records.create('Article', { colour: 'red' }), ErrorCode.InvalidField, 400],
+        // @ts-expect-error: no such field
         ['bad filter', () => client.query('Article').equalTo('colour', 'red').find(), ErrorCode.InvalidQuery, 400],
         ['signed out', () => anonymous.records.create('Article', { title: 't' }), ErrorCode.Unauthorized, 401],
         ['operators only', () => client.records.create('Banner', { title: 't' }), ErrorCode.OperatorRequired, 403],

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
-import type { Client, WireRecord } from '../src/index';
+import { PosterType, type Client, type WireRecord } from '../src/index';
 import { clientOf, signedInClient, signUp, startTestServer, type TestServer } from './support';
 
 /** Resolves with the next record pushed to `seen`'s listener. */
@@ -38,7 +38,7 @@ describe('the client live channel', () => {
         title: 'T',
         content: 'C',
         posterUrl: '',
-        posterType: 0,
+        posterType: PosterType.Article,
         userName: 'Amy',
         likeSum: '0',
         commentSum: '0',

@@ -3,6 +3,7 @@
  * prints and judges nothing; the targets are shown for reference only.
  */
 import { scratchDatabase } from '@mirun/testkit';
+import { benchHashingStall } from './hashingStall';
 import { benchRobots } from './robots';
 import { benchSlowClients } from './slowClients';
 import { benchTranslationMemory } from './translationMemory';
@@ -159,6 +160,7 @@ async function main() {
   await benchRobots();
   await benchSlowClients();
   await benchTranslationMemory();
+  await benchHashingStall();
 }
 
 await main();

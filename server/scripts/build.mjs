@@ -11,7 +11,8 @@ const external = Object.keys(pkg.dependencies ?? {}).filter((name) => name !== '
 
 await build({
   absWorkingDir: root,
-  entryPoints: ['src/main.ts', 'src/operators/cli.ts'],
+  // The hashing threads load their module by file name, so it is an entry of its own.
+  entryPoints: ['src/main.ts', 'src/operators/cli.ts', 'src/users/scryptTask.ts'],
   outdir: 'dist',
   outbase: 'src',
   bundle: true,

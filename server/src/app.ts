@@ -17,6 +17,7 @@ import { recordRoutes } from './records/routes';
 import { robotRoutes } from './robots/routes';
 import type { Services } from './services';
 import { RecordStore } from './store/records';
+import { startHashing } from './users/hashing';
 import { UserService } from './users/service';
 import { userRoutes } from './users/routes';
 import { webRoutes } from './web/routes';
@@ -58,6 +59,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const db = options.db ?? openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   await migrate(db);
   const live = await createLiveHub(config, app.log);
+  const hashing = startHashing(config.hashing);
   const services: Services = {
     config,
     db,
@@ -92,6 +94,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       closed = true;
       await app.close();
       await live.close();
+      await hashing.close();
       if (!options.db) await db.close();
     },
   };

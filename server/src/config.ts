@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -63,6 +64,25 @@ export interface RobotUpstreams {
   translate: TranslateUpstream | undefined;
 }
 
+/** Password hashing threads, and how many sign-ins may wait for one before being answered busy. */
+export interface HashingSettings {
+  threads: number;
+  queue: number;
+}
+
+/** Text-to-speech: syntheses run at once, how many more may wait, and the size of its disk cache. */
+export interface SpeechSettings {
+  concurrency: number;
+  queue: number;
+  cacheBytes: number;
+}
+
+/** What one user may upload: in the last 24 hours, and in all. */
+export interface UploadQuotas {
+  dailyBytes: number;
+  totalBytes: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -92,6 +112,9 @@ export interface Config {
   translateAppId: string;
   translateSecret: string;
   robotUpstreams: RobotUpstreams;
+  hashing: HashingSettings;
+  speech: SpeechSettings;
+  uploadQuotas: UploadQuotas;
   logLevel: string;
 }
 
@@ -105,6 +128,30 @@ function intSetting(env: Env, name: string, fallback: number): number {
     throw new Error(`Setting ${name} must be a whole number, got "${raw}"`);
   }
   return value;
+}
+
+/** A whole number of at least 1. */
+function positiveSetting(env: Env, name: string, fallback: number): number {
+  const value = intSetting(env, name, fallback);
+  if (value < 1) throw new Error(`Setting ${name} must be at least 1, got "${env[name]}"`);
+  return value;
+}
+
+const MB = 1024 * 1024;
+
+function hashingSettings(env: Env): HashingSettings {
+  // Half the cores: sign-ins may not take the whole machine from everything else.
+  const threads = positiveSetting(env, 'MIRUN_HASH_THREADS', Math.max(1, Math.floor(availableParallelism() / 2)));
+  // About a second of waiting at some 50 ms a hash.
+  return { threads, queue: intSetting(env, 'MIRUN_HASH_QUEUE', 20 * threads) };
+}
+
+function speechSettings(env: Env): SpeechSettings {
+  return {
+    concurrency: positiveSetting(env, 'MIRUN_TTS_CONCURRENCY', availableParallelism()),
+    queue: intSetting(env, 'MIRUN_TTS_QUEUE', 100),
+    cacheBytes: positiveSetting(env, 'MIRUN_TTS_CACHE_MB', 500) * MB,
+  };
 }
 
 function flagSetting(env: Env, name: string, fallback: boolean): boolean {
@@ -261,6 +308,12 @@ export function loadConfig(env: Env = process.env, cwd: string = repoRoot): Conf
     translateAppId: env.MIRUN_TRANSLATE_APPID || '20240601000001',
     translateSecret: env.MIRUN_TRANSLATE_SECRET || 'mirun-dev-translate-secret',
     robotUpstreams: robotUpstreams(env),
+    hashing: hashingSettings(env),
+    speech: speechSettings(env),
+    uploadQuotas: {
+      dailyBytes: intSetting(env, 'MIRUN_UPLOAD_DAILY_MB', 300) * MB,
+      totalBytes: intSetting(env, 'MIRUN_UPLOAD_TOTAL_MB', 2048) * MB,
+    },
     logLevel: env.MIRUN_LOG_LEVEL || 'info',
   };
 }

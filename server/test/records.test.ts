@@ -139,9 +139,10 @@ for (const store of storesUnderTest()) {
       const again = await Promise.all(Array.from({ length: 10 }, like));
       assert.equal(first.status, 201);
       assert.deepEqual(
-        new Set(again.map((a) => `${a.status} ${a.body.objectId}`)),
-        new Set([`200 ${first.body.objectId}`]),
+        new Set(again.map((a) => `${a.status} ${a.body.objectId} ${a.body.existing}`)),
+        new Set([`200 ${first.body.objectId} true`]),
       );
+      assert.equal(first.body.existing, undefined);
       const where = encodeURIComponent(JSON.stringify({ articleId: id }));
       const likes = await api(url, 'GET', `/api/classes/Like?where=${where}`);
       assert.equal(likes.body.results.length, 1);

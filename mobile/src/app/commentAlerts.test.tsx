@@ -2,7 +2,7 @@
  * The comment alerts on the real alert bar, with the app's data layer on a real backend and the
  * comments made by another user's device. Time on the alert bar is jest's clock, moved by hand.
  */
-import type { WireUser } from '@mirun/sdk';
+import type { CommentTypeCode, WireUser } from '@mirun/sdk';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -15,6 +15,7 @@ import {
   commentBy,
   otherDevice,
   startServerForApp,
+  storeCounter,
   storedCounter,
   type Device,
 } from '../testing/appBackend';
@@ -89,7 +90,7 @@ async function until(check: () => boolean, what: string) {
 }
 
 /** Another user comments; what the live channel pushes meanwhile is drawn within act() too. */
-const commentTo = (user: WireUser, text: string, type?: string) =>
+const commentTo = (user: WireUser, text: string, type?: CommentTypeCode) =>
   act(() => commentBy(commenter, user.objectId, text, type));
 
 /** Moves jest's clock on. */
@@ -120,8 +121,7 @@ async function signUpHere(notificationSum?: number): Promise<WireUser> {
   await account.sendVeridyCode(phone);
   const user = await account.register(phone, phone, 'secret123', await server.smsCode(phone));
   if (notificationSum !== undefined) {
-    await account.isLogin();
-    await notifications.setNotificationSum(user.objectId, notificationSum);
+    await storeCounter(server, user.objectId, notificationSum);
     // As at a new app start: the user is restored from the device sign-in.
     userInfoStore.changeUserInfo(null);
   }
@@ -198,7 +198,7 @@ describe('the new-comment alert', () => {
     return { user, ...heardSoFar };
   }
 
-  test.each([
+  test.each<[string, CommentTypeCode, string, string]>([
     ['a comment', '0', '有人 评论你啦', 'Nice reading!'],
     ['a reply', '1', '有人 回复你啦', 'I think so too'],
   ])('%s (type "%s"): "%s" with its text, for 3 s', async (_, type, title, text) => {

@@ -6,12 +6,12 @@
  */
 import { isLogin } from '../data/account';
 import { onLiveReconnected, subscribeComment, unsubscribeComment } from '../data/notifications';
+import { CommentType, type CommentRecord } from '../data/records';
 import { userInfoStore, type UserInfo } from '../data/userInfoStore';
 import type { AlertBarHandle } from './AlertBar';
 import { onForeground } from './appForeground';
 import { appState } from './appState';
 import { sendNotifationWithParams, setNotifation } from './bus';
-import type { RecordPayload } from './events';
 
 /** Where alerts go: the root view's alert bar, once it is drawn. */
 export interface AlertBarRef {
@@ -29,8 +29,8 @@ function openNotifications() {
 }
 
 /** "有人 回复你啦" for a reply, "有人 评论你啦" for a comment. */
-function commentTitle(comment: RecordPayload): string {
-  return `有人${comment.type === '1' ? ' 回复' : ' 评论'}你啦`;
+function commentTitle(comment: CommentRecord): string {
+  return `有人${comment.type === CommentType.Answer ? ' 回复' : ' 评论'}你啦`;
 }
 
 /**
@@ -87,7 +87,7 @@ export function startCommentAlerts(alertBar: AlertBarRef): () => void {
     if (appState.inMyNotification) return;
     bar?.current?.show({
       title: commentTitle(comment),
-      message: String(comment.comment ?? ''),
+      message: comment.comment ?? '',
       duration: COMMENT_MS,
       onPress: openNotifications,
     });

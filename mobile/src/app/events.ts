@@ -1,7 +1,5 @@
 /** Every event of the app bus, with the payload its listeners receive. */
-
-/** A record as it arrives from the backend: its id and its fields. */
-export type RecordPayload = { readonly objectId: string } & Readonly<Record<string, unknown>>;
+import type { CommentRecord } from '../data/records';
 
 /** Connection states of the realtime messaging client. */
 export const Event = {
@@ -17,7 +15,7 @@ export type ConnectionState = (typeof Event)[keyof typeof Event];
 
 export interface AppEvents {
   /** A new comment addressed to the signed-in user by someone else: the `Comment` record. */
-  CommentYou: RecordPayload;
+  CommentYou: CommentRecord;
   /** The unread-comment count. */
   notificationSum: { sum: number | string };
   /** A comment or reply was saved. */

@@ -3,10 +3,7 @@
  * their types from here; the route table (`./routes`) pairs these names with the pages.
  */
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RecordPayload } from './events';
-
-/** An `Article` record: a post of any type. */
-export type PostRecord = RecordPayload;
+import type { ArticleRecord } from '../data/records';
 
 /** What a detail page reads and writes back of the card that opened it: the like and comment counts. */
 export interface PostCardCounts {
@@ -20,7 +17,8 @@ export interface PostCardCounts {
 
 /** Parameters of the detail pages of every post type. */
 export interface PostPageParams {
-  data: PostRecord;
+  /** The post: an `Article` record of any post type. */
+  data: ArticleRecord;
   /** The store of the card that opened the page; the page writes its counts back through it. */
   observableData?: PostCardCounts;
   /** Open with the comment composer. */

@@ -3,7 +3,7 @@
  * starts the app's data layer afresh, as a new app start with nothing kept on the device.
  */
 import { ErrorCode } from '@mirun/sdk';
-import { freshPhone, startServerProcess, type ServerProcess } from '@mirun/testkit';
+import { api, asOperator, freshPhone, startServerProcess, type ServerProcess } from '@mirun/testkit';
 import { installNodeFetch } from '../testing/nodeFetch';
 import { startApp } from '../testing/testApp';
 import type { AccountOperations } from './account';
@@ -28,9 +28,15 @@ async function registerNewUser(account: AccountOperations, on: ServerProcess = s
   return { phone, password, user };
 }
 
-/** Sets the user's own stored counter, as the notifications page does. */
-async function storeCounter(userId: string, sessionToken: string, notificationSum: string, on = server) {
-  const made = await on.api('POST', '/api/classes/UserInfo', { userId, notificationSum }, sessionToken);
+/** Stores a user's unread counter as an operator does (users only set their own back to "0"). */
+async function storeCounter(userId: string, notificationSum: string, on = server) {
+  const made = await api(
+    on.url,
+    'POST',
+    '/api/classes/UserInfo',
+    { userId, notificationSum },
+    asOperator(on.operatorToken),
+  );
   expect(made.status).toBe(201);
 }
 
@@ -49,7 +55,7 @@ describe('isLogin', () => {
     const userInfo = await account.isLogin();
     expect(userInfo).toMatchObject({ objectId: user.objectId, username: phone, mobilePhoneNumber: phone });
     expect(userInfo.notificationSum).toBe(0);
-    expect(userInfo.sessionToken).toBeUndefined(); // the backend's record, not the device's copy
+    expect(userInfo).not.toHaveProperty('sessionToken'); // the backend's record, not the device's copy
     expect(store.userInfo).toBe(userInfo);
   });
 
@@ -60,7 +66,7 @@ describe('isLogin', () => {
   ])('a stored counter "%s" becomes the number %d', async (stored, expected) => {
     const { account } = startApp(server);
     const { user } = await registerNewUser(account);
-    await storeCounter(user.objectId, user.sessionToken!, stored);
+    await storeCounter(user.objectId, stored);
     const userInfo = await account.isLogin();
     expect(userInfo.notificationSum).toBe(expected);
   });
@@ -213,7 +219,7 @@ describe('when the backend cannot be reached', () => {
   test('a restored user stays signed in; a restore fails with the error; a failed sign-out keeps userInfo', async () => {
     const { account, store } = startApp(gone);
     const { user } = await registerNewUser(account, gone);
-    await storeCounter(user.objectId, user.sessionToken!, '4', gone);
+    await storeCounter(user.objectId, '4', gone);
     const restored = await account.isLogin();
     expect(restored.notificationSum).toBe(4);
 

@@ -3,8 +3,9 @@
  * signed-in user from the device sign-in kept by the backend client, and refreshes the unread
  * counter on every call. Nothing here shows anything; callers choose the messages.
  */
-import { BackendError, ErrorCode, type WireRecord, type WireUser } from '@mirun/sdk';
+import { BackendError, ErrorCode, type WireUser } from '@mirun/sdk';
 import { wholeNumber } from './counters';
+import type { AvatarTypeCode, UserRecord } from './records';
 import { appServices, type DataServices } from './services';
 import type { UserInfo } from './userInfoStore';
 
@@ -17,7 +18,7 @@ export function createAccount({ backend, userInfoStore }: DataServices) {
   }
 
   /** The user's `_User` record as the backend has it now, or null when there is none. */
-  async function readUser(userId: string): Promise<WireRecord | null> {
+  async function readUser(userId: string): Promise<UserRecord | null> {
     try {
       return await backend.records.get('_User', userId);
     } catch (error) {
@@ -32,7 +33,7 @@ export function createAccount({ backend, userInfoStore }: DataServices) {
     const record = await readUser(signedIn.objectId);
     if (!record) throw null;
     const notificationSum = await readNotificationSum(record.objectId);
-    const userInfo = { ...(record as WireUser), notificationSum };
+    const userInfo = { ...record, notificationSum };
     userInfoStore.changeUserInfo(userInfo);
     return userInfoStore.userInfo!;
   }
@@ -82,12 +83,12 @@ export function createAccount({ backend, userInfoStore }: DataServices) {
    * the saved record. `userInfo` is left as it is: the caller resets it so the next `isLogin` reads
    * the change. Rejects with null when nobody is signed in.
    */
-  async function changeUserAvatarType(avatarType: string): Promise<WireRecord> {
+  async function changeUserAvatarType(avatarType: AvatarTypeCode): Promise<UserRecord> {
     const current = userInfoStore.userInfo;
     if (!current) throw null;
     const user = await backend.object('_User', current.objectId).fetch();
     await user.set('avatarType', avatarType).save();
-    return user.attributes as WireRecord;
+    return user.attributes as UserRecord;
   }
 
   return { isLogin, login, register, loginOut, sendVeridyCode, changeUserAvatarType };

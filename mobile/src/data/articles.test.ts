@@ -1,12 +1,12 @@
 /** Posts against a real backend: publishing, the feeds and their filters, own posts, tags, deleting. */
-import type { WireRecord } from '@mirun/sdk';
+import type { PosterTypeCode, WireRecord } from '@mirun/sdk';
 import { storesUnderTest } from '@mirun/testkit';
 import { asOperator, type SignedInApp, startSignedInApp, storedRecord, serveBackend } from '../testing/testApp';
 
 describe.each(storesUnderTest())('on %s', (store) => {
   const server = serveBackend(store);
 
-  const publish = (app: SignedInApp, title: string, posterType = 0) =>
+  const publish = (app: SignedInApp, title: string, posterType: PosterTypeCode = 0) =>
     app.articles.uploadArticle(title, `content of ${title}`, 'https://example.org/cover.png', posterType, 'Lily');
 
   const newestFirst = (records: WireRecord[]) =>

@@ -1,11 +1,12 @@
 /** Posts: publishing, the two feeds, a user's own posts, posts by tag, one post, deleting. */
-import type { FieldValue, WireRecord } from '@mirun/sdk';
+import type { Where } from '@mirun/sdk';
+import { Flag, type ArticleRecord, type BannerRecord, type FlagValue, type PosterTypeCode } from './records';
 import { appServices, type DataServices } from './services';
 
 export interface ArticlePage {
   /** Always empty: no operation lists banners. */
-  banners: WireRecord[];
-  articles: WireRecord[];
+  banners: BannerRecord[];
+  articles: ArticleRecord[];
 }
 
 /** The post operations over a backend client of their own. */
@@ -19,10 +20,10 @@ export function createArticles({ backend }: DataServices) {
     title: string,
     content: string,
     posterUrl: string,
-    posterType: number,
+    posterType: PosterTypeCode,
     userName: string,
     voiceUrl?: string,
-  ): Promise<WireRecord> {
+  ): Promise<ArticleRecord> {
     const article = backend
       .object('Article')
       .set('title', title)
@@ -35,51 +36,52 @@ export function createArticles({ backend }: DataServices) {
       .set('isVerify', 0);
     if (voiceUrl !== undefined) article.set('voiceUrl', voiceUrl);
     await article.save();
-    return article.attributes as WireRecord;
+    // Saved, it has its id and times.
+    return article.attributes as ArticleRecord;
   }
 
   /** A page of a feed: approved, not deleted posts of the feed, newest first. */
-  async function feedPage(isVideos: string, limit: number, skip: number): Promise<ArticlePage> {
-    const where: Record<string, FieldValue> = { isDeleted: '0', verify: '1', isVideos };
+  async function feedPage(isVideos: FlagValue, limit: number, skip: number): Promise<ArticlePage> {
+    const where: Where<'Article'> = { isDeleted: Flag.Off, verify: Flag.On, isVideos };
     const articles = await backend.records.find('Article', { where, order: '-createdAt', limit, skip });
     return { banners: [], articles };
   }
 
   /** The home feed: pages of 20 are asked with skip 20 × (page − 1). */
   function getAllArticles(limit: number, skip: number): Promise<ArticlePage> {
-    return feedPage('0', limit, skip);
+    return feedPage(Flag.Off, limit, skip);
   }
 
   /** The speaking-circle feed, paged like the home feed. */
   function getAllTeaTopics(limit: number, skip: number): Promise<ArticlePage> {
-    return feedPage('1', limit, skip);
+    return feedPage(Flag.On, limit, skip);
   }
 
   /** Every post of a user that is not deleted, newest first. */
-  async function getAllUserArticles(userId: string): Promise<WireRecord[]> {
+  async function getAllUserArticles(userId: string): Promise<ArticleRecord[]> {
     const answer = await backend.cloudQuery(
       'select * from Article where userId = ? and isDeleted = ? order by createdAt desc',
-      [userId, '0'],
+      [userId, Flag.Off],
     );
     return answer.results;
   }
 
   /** The posts carrying a tag, deleted and unapproved ones included, in no particular order. */
-  async function getArticlesByLabelTop(label: string): Promise<WireRecord[]> {
+  async function getArticlesByLabelTop(label: string): Promise<ArticleRecord[]> {
     const answer = await backend.cloudQuery('select * from Article where labelTop = ?', [label]);
     return answer.results;
   }
 
-  /** One post; callers refuse one whose `isDeleted` is "1". */
-  function getArticle(id: string): Promise<WireRecord> {
+  /** One post; callers refuse one whose `isDeleted` is `Flag.On`. */
+  function getArticle(id: string): Promise<ArticleRecord> {
     return backend.records.get('Article', id);
   }
 
   /** Marks a post deleted; posts are never removed. Resolves with the saved post. */
-  async function deleteArticle(id: string): Promise<WireRecord> {
+  async function deleteArticle(id: string): Promise<ArticleRecord> {
     const article = await backend.object('Article', id).fetch();
-    await article.set('isDeleted', '1').save();
-    return article.attributes as WireRecord;
+    await article.set('isDeleted', Flag.On).save();
+    return article.attributes as ArticleRecord;
   }
 
   return {

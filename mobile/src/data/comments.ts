@@ -1,6 +1,13 @@
 /** Comments on posts (and on topics and banners) and replies to comments. */
-import type { WireRecord } from '@mirun/sdk';
 import { setNotificationSum as appSetNotificationSum, type NotificationOperations } from './notifications';
+import {
+  Flag,
+  type ArticleRecord,
+  type BannerRecord,
+  type CommentRecord,
+  type CommentTypeCode,
+  type TopicsRecord,
+} from './records';
 import { appServices, type DataServices } from './services';
 import { signedInUser } from './signedIn';
 import { targetClass, type CommentTargetKind } from './targets';
@@ -14,15 +21,15 @@ export function createComments(
   { setNotificationSum }: Pick<NotificationOperations, 'setNotificationSum'>,
 ) {
   /** The comments and replies of a record, newest first. */
-  function getComments(referId: string): Promise<WireRecord[]> {
+  function getComments(referId: string): Promise<CommentRecord[]> {
     return backend.records.find('Comment', { where: { referId }, order: '-createdAt' });
   }
 
   /**
-   * Saves a comment (`type` "0") or a reply ("1") on a record, then raises the record's
-   * `commentSum` and resolves with the record. A comment with a `suggestScore` is a voice comment:
-   * `comment` is the recording's address. The server stores the commenter's id, name and avatar
-   * with it.
+   * Saves a comment (`type` `CommentType.OnPost`) or a reply (`CommentType.Answer`) on a record,
+   * then raises the record's `commentSum` and resolves with the record. A comment with a
+   * `suggestScore` is a voice comment: `comment` is the recording's address. The server stores the
+   * commenter's id, name and avatar with it.
    *
    * A comment addressed to someone else raises that user's unread counter (topics excepted);
    * that is not waited for. When raising `commentSum` fails, the comment stays saved.
@@ -33,9 +40,9 @@ export function createComments(
     kind: CommentTargetKind,
     referUserId: string,
     replyToUserName: string,
-    type: string,
+    type: CommentTypeCode,
     suggestScore?: number,
-  ): Promise<WireRecord> {
+  ): Promise<ArticleRecord | TopicsRecord | BannerRecord> {
     const user = await signedInUser(userInfoStore);
     const targetClassName = targetClass(kind);
     const saved = backend
@@ -45,7 +52,7 @@ export function createComments(
       .set('referUserId', referUserId)
       .set('replyToUserName', replyToUserName)
       .set('type', type)
-      .set('isVoice', suggestScore === undefined ? '0' : '1');
+      .set('isVoice', suggestScore === undefined ? Flag.Off : Flag.On);
     if (suggestScore !== undefined) saved.set('suggestScore', suggestScore);
     await saved.save();
 
@@ -55,7 +62,7 @@ export function createComments(
     if (kind !== 1 && referUserId !== user.objectId) {
       setNotificationSum(referUserId, -1).catch((error: unknown) => console.log('setNotificationSum', error));
     }
-    return target.attributes as WireRecord;
+    return target.attributes as ArticleRecord | TopicsRecord | BannerRecord;
   }
 
   return { getComments, submitComment };

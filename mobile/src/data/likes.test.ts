@@ -58,13 +58,14 @@ describe.each(storesUnderTest())('on %s', (store) => {
       expect((await likesOf(app)).filter((l) => l.articleId === missing)).toEqual([]);
     });
 
-    test('two users liking one post 100 times each at the same moment: every like counts', async () => {
+    test('ten users pressing like ten times each at the same moment: each user counts once', async () => {
       const author = await startSignedInApp(server());
       const id = await newPost(author);
-      const [first, second] = await Promise.all([startSignedInApp(server()), startSignedInApp(server())]);
-      const all = [first, second].flatMap((app) => Array.from({ length: 100 }, () => app.likes.addArticleLike(id, 0)));
+      const likers = await Promise.all(Array.from({ length: 10 }, () => startSignedInApp(server())));
+      const all = likers.flatMap((app) => Array.from({ length: 10 }, () => app.likes.addArticleLike(id, 0)));
       await Promise.all(all);
-      expect(await likeSumOf(id)).toBe('200');
+      expect(await likeSumOf(id)).toBe('10');
+      for (const app of likers) expect((await likesOf(app)).filter((l) => l.articleId === id)).toHaveLength(1);
     });
   });
 
@@ -88,14 +89,17 @@ describe.each(storesUnderTest())('on %s', (store) => {
       expect(await likeSumOf(id)).toBe(after);
     });
 
-    test('removes one Like; a second Like of the same user and post stays', async () => {
+    test('a second like of the same post keeps one Like and one count; taking it back leaves none', async () => {
       const app = await startSignedInApp(server());
       const id = await newPost(app);
-      await app.likes.addArticleLike(id, 0);
-      await app.likes.addArticleLike(id, 0);
-      await app.likes.reduceArticleLike(id, 0);
+      const first = await app.likes.addArticleLike(id, 0);
+      const again = await app.likes.addArticleLike(id, 0);
+      expect(again.objectId).toBe(first.objectId);
       expect(await likeSumOf(id)).toBe('1');
       expect((await likesOf(app)).filter((l) => l.articleId === id)).toHaveLength(1);
+      await app.likes.reduceArticleLike(id, 0);
+      expect(await likeSumOf(id)).toBe('0');
+      expect((await likesOf(app)).filter((l) => l.articleId === id)).toHaveLength(0);
     });
 
     test("takes back only the user's own like, not another user's", async () => {

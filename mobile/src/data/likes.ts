@@ -2,8 +2,9 @@
  * Likes: a `Like` record per like, and the liked record's `likeSum`, moved by the server's atomic
  * increments so that likes made at the same moment are all counted.
  */
-import type { Results, WireRecord } from '@mirun/sdk';
+import type { Results } from '@mirun/sdk';
 import { isLogin as appIsLogin, type AccountOperations } from './account';
+import type { LikeRecord } from './records';
 import { appServices, type DataServices } from './services';
 import { signedInUser } from './signedIn';
 import { targetClass, type LikeTargetKind } from './targets';
@@ -21,27 +22,35 @@ export function createLikes({ backend, userInfoStore }: DataServices, { isLogin 
   }
 
   /** The user's likes of a record, as the backend answers the query. */
-  function findLikes(userId: string, id: string): Promise<Results> {
+  function findLikes(userId: string, id: string): Promise<Results<LikeRecord>> {
     return backend.cloudQuery(FIND_LIKE, [userId, id]);
   }
 
   /**
-   * Likes a post (kind 0) or banner (kind 2): raises its count, then saves the `Like`. When saving
-   * the `Like` fails, the raised count stays.
+   * Likes a post (kind 0) or banner (kind 2): saves the `Like`, then raises its count. A user likes
+   * a record once: when the server answers with the `Like` made before, the count is left as it is.
    */
-  async function addArticleLike(id: string, kind: LikeTargetKind): Promise<WireRecord> {
+  async function addArticleLike(id: string, kind: LikeTargetKind): Promise<LikeRecord> {
     const user = await signedInUser(userInfoStore);
-    await moveLikeSum(id, kind, 1);
-    const like = backend.object('Like').set('articleId', id);
-    await like.save();
-    return { ...like.attributes, userId: user.objectId } as WireRecord;
+    const saved = await backend.records.create('Like', { articleId: id });
+    if (!saved.existing) {
+      try {
+        await moveLikeSum(id, kind, 1);
+      } catch (error) {
+        // Nothing to count it on (a missing post): the like goes again.
+        await backend.records.delete('Like', saved.objectId).catch(() => undefined);
+        throw error;
+      }
+    }
+    const { objectId, createdAt } = saved;
+    return { objectId, createdAt, updatedAt: createdAt, articleId: id, userId: user.objectId };
   }
 
   /**
    * Takes a like back: lowers the count (never below 0), then deletes the user's first `Like` of the
    * record. Without one it rejects with the query's answer, the count already lowered.
    */
-  async function reduceArticleLike(id: string, kind: LikeTargetKind): Promise<Results> {
+  async function reduceArticleLike(id: string, kind: LikeTargetKind): Promise<Results<LikeRecord>> {
     const user = await signedInUser(userInfoStore);
     await moveLikeSum(id, kind, -1);
     const found = await findLikes(user.objectId, id);
@@ -51,7 +60,7 @@ export function createLikes({ backend, userInfoStore }: DataServices, { isLogin 
   }
 
   /** Resolves with the query's answer when the signed-in user likes the record; rejects otherwise. */
-  async function isUserLikeArticle(id: string): Promise<Results> {
+  async function isUserLikeArticle(id: string): Promise<Results<LikeRecord>> {
     const user = await isLogin();
     const found = await findLikes(user.objectId, id);
     if (found.results.length === 0) throw found;
@@ -59,7 +68,7 @@ export function createLikes({ backend, userInfoStore }: DataServices, { isLogin 
   }
 
   /** The signed-in user's likes, newest first, or 'logout' when nobody is signed in. */
-  async function getUserLikes(): Promise<WireRecord[] | 'logout'> {
+  async function getUserLikes(): Promise<LikeRecord[] | 'logout'> {
     let userId: string;
     try {
       userId = (await isLogin()).objectId;

@@ -15,6 +15,7 @@ import {
   otherDevice,
   startApp,
   startSignedInApp,
+  storeCounter,
   storedCounter,
   type SignedInApp,
   serveBackend,
@@ -34,13 +35,19 @@ describe.each(storesUnderTest())('on %s', (store) => {
       expect(await storedCounter(server(), addressee.user.objectId)).toBe('2');
     });
 
-    test('a given value for a user without a record creates it with that value, announcing nothing', async () => {
+    test('a count other than 0 for oneself is refused by the server, storing and announcing nothing', async () => {
       const app = await startSignedInApp(server());
       const sums = heard(app, 'notificationSum');
-      await app.notifications.setNotificationSum(app.user.objectId, 4);
-      expect(await storedCounter(server(), app.user.objectId)).toBe('4');
+      await expect(app.notifications.setNotificationSum(app.user.objectId, 4)).rejects.toMatchObject({ status: 403 });
+      expect(await storedCounter(server(), app.user.objectId)).toBeUndefined();
       expect(sums.events).toEqual([]);
       sums.stop();
+    });
+
+    test('clearing a counter never made creates it holding "0"', async () => {
+      const app = await startSignedInApp(server());
+      await app.notifications.setNotificationSum(app.user.objectId, 0);
+      expect(await storedCounter(server(), app.user.objectId)).toBe('0');
     });
 
     test('clearing stores "0", announces 0 and sets the count in memory to 0', async () => {
@@ -114,7 +121,7 @@ describe.each(storesUnderTest())('on %s', (store) => {
 
     test('stored "9" and a reply from another user: "10" stored, and the app counts 9 → 10', async () => {
       const addressee = await startSignedInApp(server());
-      await addressee.notifications.setNotificationSum(addressee.user.objectId, 9);
+      await storeCounter(server(), addressee.user.objectId, 9);
       expect((await addressee.account.isLogin()).notificationSum).toBe(9);
       addressee.notifications.subscribeComment();
       await commentChannelReady(addressee);

@@ -7,15 +7,16 @@
  * follows sign-in, sign-out and registration; with nobody signed in it listens on a condition no
  * comment meets. Each comment that arrives is still checked against `userInfo` as it is then.
  */
-import type { FieldValue, LiveSubscriptionHandle, WireRecord } from '@mirun/sdk';
+import type { LiveSubscriptionHandle, Where } from '@mirun/sdk';
 import { sendNotifationWithParams } from '../app/bus';
 import { wholeNumber } from './counters';
+import type { CommentRecord } from './records';
 import { appServices, type DataServices } from './services';
 import { signedInUser } from './signedIn';
 import type { UserInfo } from './userInfoStore';
 
 /** Record ids are never empty, so no comment matches this. */
-const NO_COMMENT: Record<string, FieldValue> = { objectId: '' };
+const NO_COMMENT: Where<'Comment'> = { objectId: '' };
 
 /**
  * The notifications of an app with a backend client and a user store of its own, its comment
@@ -29,7 +30,7 @@ export function createNotifications({ backend, userInfoStore }: DataServices) {
   let stopFollowing: (() => void) | null = null;
 
   /** A comment addressed to the signed-in user by someone else raises the count and is announced. */
-  function receive(comment: WireRecord) {
+  function receive(comment: CommentRecord) {
     const user = userInfoStore.userInfo;
     if (!user || comment.referUserId !== user.objectId || comment.userId === user.objectId) return;
     userInfoStore.changeNotificationSum(user.notificationSum + 1);
@@ -129,7 +130,7 @@ export function createNotifications({ backend, userInfoStore }: DataServices) {
   }
 
   /** The comments and replies addressed to the signed-in user, newest first, their own included. */
-  async function getAllNotification(): Promise<WireRecord[]> {
+  async function getAllNotification(): Promise<CommentRecord[]> {
     const user = await signedInUser(userInfoStore);
     return backend.records.find('Comment', { where: { referUserId: user.objectId }, order: '-createdAt' });
   }

@@ -4,31 +4,27 @@
  * Neither request looks at the HTTP status: the parse of the body alone decides, and a network
  * failure or a body that is not JSON fails the call. No time-out is set.
  */
+import type { ChatAnswer, ChatRequestBody, SpeechQuery, TranslateQuery, TranslateReply } from '@mirun/sdk/robots';
 import { getMD5 } from '../app/digest';
 import { settings as appSettings, type Settings } from '../app/settings';
 
-/** The chatbot's answer as it arrives; its reply is `results[0].values.text`. */
-export interface ChatbotAnswer {
-  /** The kind of answer; codes below 10000 are refusals. */
-  intent?: { code: number; intentName?: string };
-  results?: { groupType?: number; resultType?: string; values?: { text?: string } }[];
-}
+export type { ChatAnswer, TranslateReply };
 
-/** The translation service's answer: the translations, or its refusal (`error_code`) without them. */
-export interface TranslationAnswer {
-  from?: string;
-  to?: string;
-  /** One entry a line of the text: the line and its translation. */
-  trans_result?: { src: string; dst: string }[];
-  /** The refusal's code and reason, both text. */
-  error_code?: string;
-  error_msg?: string;
-}
-
-/** The parsed body of a service's answer; its shape is the service's word, not checked here. */
+/**
+ * The parsed body of a service's answer; its shape is the service's word, not checked here, so
+ * readers of an answer take none of its fields for granted.
+ */
 async function jsonOf<T>(answer: Promise<Response>): Promise<T> {
   const text = await (await answer).text();
   return JSON.parse(text) as T;
+}
+
+/** `name=value&…` of a protocol's query, in the order given, each value encoded as a URI component. */
+function queryString<P extends { [K in keyof P]: string | undefined }>(parameters: P): string {
+  return (Object.entries(parameters) as [string, string | undefined][])
+    .filter((entry): entry is [string, string] => entry[1] !== undefined)
+    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+    .join('&');
 }
 
 /** What the robot clients read of the settings: the services' addresses, keys and ids. */
@@ -46,8 +42,8 @@ export type RobotSettings = Pick<
 /** The robot clients of the services these settings name. */
 export function createRobots(settings: RobotSettings) {
   /** Asks the chatbot; resolves with its whole answer. */
-  function sendTuLingRobot(text: string): Promise<ChatbotAnswer> {
-    const body = {
+  function sendTuLingRobot(text: string): Promise<ChatAnswer> {
+    const body: ChatRequestBody = {
       reqType: 0,
       perception: { inputText: { text } },
       userInfo: { apiKey: settings.chatApiKey, userId: settings.chatUserId },
@@ -63,21 +59,13 @@ export function createRobots(settings: RobotSettings) {
   }
 
   /** Translates Chinese into English; resolves with the whole answer, a refusal too. */
-  function sendTranslatorRobot(text: string): Promise<TranslationAnswer> {
+  function sendTranslatorRobot(text: string): Promise<TranslateReply> {
     const salt = String(Date.now());
     const { translateAppId: appid, translateSecret } = settings;
     const sign = getMD5(appid + text + salt + translateSecret);
-    const parameters: [string, string][] = [
-      ['q', text],
-      ['from', 'zh'],
-      ['to', 'en'],
-      ['appid', appid],
-      ['salt', salt],
-      ['sign', sign],
-    ];
-    const query = parameters.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
+    const parameters: TranslateQuery = { q: text, from: 'zh', to: 'en', appid, salt, sign };
     return jsonOf(
-      fetch(`${settings.translateBaseUrl}/api/trans/vip/translate?${query}`, {
+      fetch(`${settings.translateBaseUrl}/api/trans/vip/translate?${queryString(parameters)}`, {
         method: 'GET',
         headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       }),
@@ -89,8 +77,8 @@ export function createRobots(settings: RobotSettings) {
    * apostrophe (U+2019) goes out as an encoded ASCII one.
    */
   async function sendVoiceRobot(text: string): Promise<string> {
-    const encoded = encodeURIComponent(text).replace(/%E2%80%99/g, '%27');
-    return `${settings.speechBaseUrl}/text2audio?lan=en&ie=UTF-8&spd=3&text=${encoded}`;
+    const parameters: SpeechQuery = { lan: 'en', ie: 'UTF-8', spd: '3', text };
+    return `${settings.speechBaseUrl}/text2audio?${queryString(parameters).replace(/%E2%80%99/g, '%27')}`;
   }
 
   return { sendTuLingRobot, sendTranslatorRobot, sendVoiceRobot };

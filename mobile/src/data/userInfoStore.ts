@@ -3,9 +3,9 @@
  * the unread-comment count `notificationSum` added in memory. Null while nobody is restored.
  */
 import { makeAutoObservable } from 'mobx';
-import type { WireUser } from '@mirun/sdk';
+import type { UserRecord } from './records';
 
-export type UserInfo = WireUser & { notificationSum: number };
+export type UserInfo = UserRecord & { notificationSum: number };
 
 export class UserInfoStore {
   userInfo: UserInfo | null = null;

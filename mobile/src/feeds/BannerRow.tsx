@@ -1,14 +1,15 @@
 /** Row 0 of a post list: the banners in a carousel one window wide, or nothing when there are none. */
 import { FlatList, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
-import type { PostRecord, StackNavigation } from '../app/routeTypes';
+import type { StackNavigation } from '../app/routeTypes';
 import { fontFamilyName } from '../app/displayFont';
 import { screen } from '../app/metrics';
 import { color } from '../app/palette';
+import type { BannerRecord } from '../data/records';
 import { openBanner } from './cardActions';
 
 const W = screen.width;
 
-export function BannerRow({ banners, navigation }: { banners: readonly PostRecord[]; navigation: StackNavigation }) {
+export function BannerRow({ banners, navigation }: { banners: readonly BannerRecord[]; navigation: StackNavigation }) {
   if (banners.length === 0) return null;
   return (
     <FlatList
@@ -22,10 +23,10 @@ export function BannerRow({ banners, navigation }: { banners: readonly PostRecor
       renderItem={({ item }) => (
         <TouchableWithoutFeedback
           accessibilityRole="button"
-          onPress={() => void openBanner(String(item.content ?? ''), navigation)}
+          onPress={() => void openBanner(item.content ?? '', navigation)}
         >
           <View style={styles.banner}>
-            <Text style={styles.title}>{String(item.title ?? '')}</Text>
+            <Text style={styles.title}>{item.title ?? ''}</Text>
           </View>
         </TouchableWithoutFeedback>
       )}

@@ -6,7 +6,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ComponentType } from 'react';
 import { FlatList, Text } from 'react-native';
 import { freshPhone } from '@mirun/testkit';
-import type { PageProps, PostRecord, RouteName } from '../app/routeTypes';
+import type { PageProps, RouteName } from '../app/routeTypes';
+import type { ArticleRecord, PosterTypeCode } from '../data/records';
 import { asOperator, serveBackend } from '../testing/appBackend';
 import { placeOnWindow } from '../testing/layout';
 import { renderStack } from '../testing/renderStack';
@@ -45,8 +46,8 @@ beforeAll(async () => {
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Publishes `count` posts of a type, oldest first; the backend approves them. */
-async function publish(count: number, posterType: number, prefix: string): Promise<PostRecord[]> {
-  const made: PostRecord[] = [];
+async function publish(count: number, posterType: PosterTypeCode, prefix: string): Promise<ArticleRecord[]> {
+  const made: ArticleRecord[] = [];
   for (let i = 1; i <= count; i += 1) {
     const posterUrl = posterType === 3 ? `${server().url}/files/none/${prefix}${i}.mp3` : '';
     made.push(await articles.uploadArticle('', `${prefix} ${i}`, posterUrl, posterType, 'Lily'));
@@ -71,9 +72,9 @@ function renderFeed(Feed: ComponentType<SheetProps>) {
   });
 }
 
-const list = () => screen.UNSAFE_getByType(FlatList<PostRecord>);
+const list = () => screen.UNSAFE_getByType(FlatList<ArticleRecord>);
 /** The rows the list holds: the placeholder's id first, then the posts' contents. */
-const rows = () => (list().props.data as PostRecord[]).map((row) => String(row.content ?? row.objectId));
+const rows = () => (list().props.data as ArticleRecord[]).map((row) => String(row.content ?? row.objectId));
 const reachEnd = () => act(async () => list().props.onEndReached?.({ distanceFromEnd: 0 }));
 const rowCount = (count: number) => waitFor(() => expect(rows()).toHaveLength(count), { timeout: 10_000 });
 
@@ -107,7 +108,7 @@ function holdRequests(matching = /./) {
 }
 
 describe('the home feed pages by 20', () => {
-  let posts: PostRecord[];
+  let posts: ArticleRecord[];
   beforeAll(async () => {
     posts = await publish(46, 2, 'home');
     // One post the operators have not approved: it never shows.
@@ -187,13 +188,13 @@ describe('the home feed pages by 20', () => {
     await waitFor(() => expect(rows()[1]).toBe('newest 1'), { timeout: 10_000 });
     await secondPage.release();
     expect(rows()).toHaveLength(21);
-    expect(new Set((list().props.data as PostRecord[]).map((row) => row.objectId)).size).toBe(21);
+    expect(new Set((list().props.data as ArticleRecord[]).map((row) => row.objectId)).size).toBe(21);
     expect(screen.queryByTestId('feed-loading')).toBeNull();
   });
 });
 
 describe('the speaking-circle feed', () => {
-  let voicePosts: PostRecord[];
+  let voicePosts: ArticleRecord[];
   beforeAll(async () => {
     voicePosts = await publish(7, 3, 'voice');
   }, 60_000);

@@ -11,8 +11,8 @@ import { fontFamilyName } from '../app/displayFont';
 import type { AppEventName } from '../app/events';
 import { getTitleBarHeight, screen } from '../app/metrics';
 import { color } from '../app/palette';
-import type { PostRecord } from '../app/routeTypes';
 import { Divider } from '../app/widgets/Divider';
+import type { ArticleRecord } from '../data/records';
 import { ArticleListData, FeedLoader, type FeedSource, type FooterState } from './articleListData';
 import { PostList } from './PostList';
 import type { SheetProps } from './SheetProps';
@@ -53,7 +53,7 @@ const FeedList = observer(function FeedList({
   loader: FeedLoader;
   navigation: SheetProps['navigation'];
   likedIds: readonly string[];
-  listRef: RefObject<FlatList<PostRecord> | null>;
+  listRef: RefObject<FlatList<ArticleRecord> | null>;
 }) {
   const { data } = loader;
   return (
@@ -75,7 +75,7 @@ const FeedList = observer(function FeedList({
 
 export function FeedPage({ navigation, title, button, source, toTopEvent }: FeedPageProps) {
   const [loader] = useState(() => new FeedLoader(new ArticleListData(), source));
-  const list = useRef<FlatList<PostRecord>>(null);
+  const list = useRef<FlatList<ArticleRecord>>(null);
 
   useEffect(() => {
     const registrations = [

@@ -10,6 +10,7 @@ import { avatars } from '../app/avatars';
 import { screen as window } from '../app/metrics';
 import { color } from '../app/palette';
 import type { PageProps, RouteName } from '../app/routeTypes';
+import type { AvatarTypeCode } from '../data/records';
 import { serveBackend } from '../testing/appBackend';
 import { renderStack } from '../testing/renderStack';
 import type { SheetProps } from './SheetProps';
@@ -58,7 +59,7 @@ function shownAvatar(): string {
 }
 
 /** Saves a new avatar for the signed-in user and has the next check read it, as the avatar page does. */
-async function saveAvatar(code: string): Promise<void> {
+async function saveAvatar(code: AvatarTypeCode): Promise<void> {
   await account.isLogin();
   await account.changeUserAvatarType(code);
   userInfoStore.changeUserInfo(null);

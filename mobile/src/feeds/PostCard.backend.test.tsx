@@ -5,7 +5,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { freshPhone } from '@mirun/testkit';
-import type { PageProps, PostPageParams, PostRecord } from '../app/routeTypes';
+import type { PageProps, PostPageParams } from '../app/routeTypes';
+import type { ArticleRecord, BannerRecord, PosterTypeCode } from '../data/records';
 import { asOperator, serveBackend, storedRecord } from '../testing/appBackend';
 import { fakePlayerOf } from '../testing/fakeAudio';
 import { placeOnWindow } from '../testing/layout';
@@ -37,7 +38,7 @@ beforeAll(async () => {
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** A post of the signed-in user, with its stored like count set by an operator. */
-async function newPost(posterType = 2, likeSum = '0', posterUrl = ''): Promise<PostRecord> {
+async function newPost(posterType: PosterTypeCode = 2, likeSum = '0', posterUrl = ''): Promise<ArticleRecord> {
   const made = await articles.uploadArticle('Title', 'Body', posterUrl, posterType, 'Lily');
   await asOperator(server(), 'PUT', `/api/classes/Article/${made.objectId}`, { likeSum });
   return articles.getArticle(made.objectId);
@@ -45,7 +46,7 @@ async function newPost(posterType = 2, likeSum = '0', posterUrl = ''): Promise<P
 
 const likeSumOf = async (id: string) => (await storedRecord(server(), 'Article', id)).likeSum;
 
-function renderCards(items: PostRecord[], options: CardOptions = {}, firstIndex = 1) {
+function renderCards(items: ArticleRecord[], options: CardOptions = {}, firstIndex = 1) {
   // Every detail route's page: it reads only the route's name and the post parameters.
   const Detail = ({ route }: { route: { name: string; params: PostPageParams } }) => (
     <Text>{`${route.name} ${route.params.data.objectId} comment:${route.params.isComment ?? '-'} voice:${route.params.isVoice ?? '-'} store:${route.params.observableData ? 'yes' : 'no'}`}</Text>
@@ -111,7 +112,7 @@ describe('like', () => {
 });
 
 describe('signed in, comment and read-along open the detail page with its composer', () => {
-  test.each([
+  test.each<[string, PosterTypeCode, string, string]>([
     ['评论', 2, 'MemoryPage', 'comment:true voice:-'],
     ['英语跟读', 2, 'MemoryPage', 'comment:true voice:true'],
     ['评论', 6, 'LinkPage', 'comment:true voice:-'],
@@ -122,7 +123,7 @@ describe('signed in, comment and read-along open the detail page with its compos
     expect(await screen.findByText(`${route} ${item.objectId} ${flags} store:yes`)).toBeOnTheScreen();
   });
 
-  test.each([
+  test.each<[PosterTypeCode, boolean]>([
     [3, true],
     [5, false],
   ])('read-along on posterType %s stops the playing card first: %s', async (posterType, stops) => {
@@ -190,8 +191,14 @@ describe('more menus', () => {
 });
 
 describe('banner row', () => {
-  const banner = (content: string) => ({ objectId: `banner-${content}`, title: `横幅 ${content}`, content });
-  const placeholder = { objectId: '-1' };
+  const banner = (content: string): BannerRecord => ({
+    objectId: `banner-${content}`,
+    createdAt: '',
+    updatedAt: '',
+    title: `横幅 ${content}`,
+    content,
+  });
+  const placeholder: ArticleRecord = { objectId: '-1', createdAt: '', updatedAt: '' };
 
   test('no banners: row 0 shows nothing', async () => {
     renderCards([placeholder], {}, 0);

@@ -5,7 +5,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { screen as window } from '../app/metrics';
-import type { PageProps, PostPageParams, PostRecord } from '../app/routeTypes';
+import type { PageProps, PostPageParams } from '../app/routeTypes';
+import type { ArticleRecord, PosterTypeCode } from '../data/records';
 import { fakePlayerOf } from '../testing/fakeAudio';
 import { cardsPage, pictures, post, type CardOptions } from '../testing/postCards';
 import { renderStack } from '../testing/renderStack';
@@ -18,7 +19,7 @@ type ReactTestInstance = typeof screen.UNSAFE_root;
 
 const W = window.width;
 /** The cards in a page stack whose other pages say how they were opened. */
-function renderCards(items: PostRecord[], options: CardOptions = {}, extra: PostRecord = post({})) {
+function renderCards(items: ArticleRecord[], options: CardOptions = {}, extra: ArticleRecord = post({})) {
   // Every detail route's page: it reads only the route's name and the post parameters.
   const Detail = ({ route }: { route: { name: string; params: PostPageParams } }) => (
     <Text>{`${route.name} ${route.params.data.objectId} comment:${route.params.isComment ?? '-'} voice:${route.params.isVoice ?? '-'}`}</Text>
@@ -38,7 +39,7 @@ function renderCards(items: PostRecord[], options: CardOptions = {}, extra: Post
 const pictureButtons = () => screen.queryAllByRole('imagebutton');
 
 describe('top row', () => {
-  test.each([
+  test.each<[PosterTypeCode, string]>([
     [0, '文章'],
     [1, '文章'],
     [2, '经典'],
@@ -56,7 +57,8 @@ describe('top row', () => {
   });
 
   test('posterType 4: no label, the fallback block with the title, and a press shows "暂不支持查看该类型"', () => {
-    renderCards([post({ posterType: 4, title: '旧的帖子' })]);
+    // A code no longer in the registry, as an old post may still carry it.
+    renderCards([post({ posterType: 4 as PosterTypeCode, title: '旧的帖子' })]);
     for (const label of ['文章', '经典', '朗读', '视频', '链接']) expect(screen.queryByText(label)).toBeNull();
     fireEvent.press(screen.getByText('旧的帖子'));
     expect(lastToast()).toBe('暂不支持查看该类型');
@@ -140,7 +142,7 @@ describe('body text', () => {
 });
 
 describe('sound players', () => {
-  test.each([
+  test.each<[string, Partial<ArticleRecord>, number, boolean]>([
     ['an article without voice', { posterType: 0, voiceUrl: '' }, 0, false],
     ['an article with voice', { posterType: 0, voiceUrl: 'https://files/v.mp3' }, 1, true],
     ['a classic post with voice', { posterType: 2, voiceUrl: 'https://files/v.mp3' }, 1, true],
@@ -187,7 +189,7 @@ describe('sound players', () => {
     expect(screen.getAllByLabelText('停止')).toHaveLength(2);
   });
 
-  test.each([
+  test.each<[string, PosterTypeCode, boolean]>([
     ['a press on a read-aloud card', 3, true],
     ['a press on a video card', 5, true],
     ['a press on an article card', 0, false],
@@ -203,7 +205,7 @@ describe('sound players', () => {
 });
 
 describe('opening pages', () => {
-  test.each([
+  test.each<[PosterTypeCode, string]>([
     [0, 'ArticlePage'],
     [1, 'ArticlePage'],
     [2, 'MemoryPage'],

@@ -8,7 +8,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 import { screen } from '../app/metrics';
 import { color } from '../app/palette';
-import type { PostRecord, StackNavigation } from '../app/routeTypes';
+import type { StackNavigation } from '../app/routeTypes';
+import { PosterType, type ArticleRecord, type BannerRecord } from '../data/records';
 import { nowPlaying, type MediaPlayback } from '../detail/nowPlaying';
 import { VideoPlayback } from '../detail/videoPlayback';
 import { VoicePlayback } from '../detail/voicePlayback';
@@ -24,10 +25,10 @@ import { PostVideo } from './PostVideo';
 
 export interface PostCardProps {
   /** The post; in row 0 a placeholder with the id "-1". */
-  item: PostRecord;
+  item: ArticleRecord;
   /** The row's position; row 0 shows the banners. */
   index: number;
-  banners: readonly PostRecord[];
+  banners: readonly BannerRecord[];
   /** Ids of the posts the signed-in user likes, read once when the card is made. */
   allLikes: readonly string[];
   navigation: StackNavigation;
@@ -49,20 +50,25 @@ interface CardMedia {
   media: MediaPlayback;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** The sound a card plays: a voice post's recording, or the voice of an article or classic post. */
-function cardSoundUrl(item: PostRecord): string | null {
-  if (item.posterType === 3) return text(item.posterUrl) || null;
-  if (item.posterType === 0 || item.posterType === 1 || item.posterType === 2) return text(item.voiceUrl) || null;
-  return null;
+function cardSoundUrl(item: ArticleRecord): string | null {
+  switch (item.posterType) {
+    case PosterType.Voice:
+      return item.posterUrl || null;
+    case PosterType.Article:
+    case PosterType.ArticleAlt:
+    case PosterType.Classic:
+      return item.voiceUrl || null;
+    default:
+      return null;
+  }
 }
 
-function createCard(item: PostRecord, allLikes: readonly string[]): CardMedia {
+function createCard(item: ArticleRecord, allLikes: readonly string[]): CardMedia {
   const store = articleItemDataFor(item, allLikes);
   nowPlaying.card.clear();
   const playback = new VoicePlayback(store, nowPlaying.card);
-  const video = item.posterType === 5 ? new VideoPlayback(store, nowPlaying.card) : null;
+  const video = item.posterType === PosterType.Video ? new VideoPlayback(store, nowPlaying.card) : null;
   return { store, playback, video, media: video ?? playback };
 }
 
@@ -73,21 +79,23 @@ export function PostCard(props: PostCardProps) {
 }
 
 /** The content by post type, top to bottom. */
-function PostContent({ item, card, onLink }: { item: PostRecord; card: CardMedia; onLink: () => void }) {
+function PostContent({ item, card, onLink }: { item: ArticleRecord; card: CardMedia; onLink: () => void }) {
   const soundUrl = cardSoundUrl(item);
-  const voice = soundUrl ? <VoicePlayerBlock playback={card.playback} withLabel={item.posterType !== 3} /> : null;
-  const body = <BodyText content={text(item.content)} store={card.store} />;
+  const voice = soundUrl ? (
+    <VoicePlayerBlock playback={card.playback} withLabel={item.posterType !== PosterType.Voice} />
+  ) : null;
+  const body = <BodyText content={item.content ?? ''} store={card.store} />;
   switch (item.posterType) {
-    case 0:
-    case 1:
+    case PosterType.Article:
+    case PosterType.ArticleAlt:
       return (
         <>
-          <TitleStrip title={text(item.title)} />
-          <CoverPicture url={text(item.posterUrl)} />
+          <TitleStrip title={item.title ?? ''} />
+          <CoverPicture url={item.posterUrl ?? ''} />
           {voice}
         </>
       );
-    case 2:
+    case PosterType.Classic:
       return (
         <>
           {body}
@@ -95,29 +103,29 @@ function PostContent({ item, card, onLink }: { item: PostRecord; card: CardMedia
           {voice}
         </>
       );
-    case 3:
+    case PosterType.Voice:
       return (
         <>
           {body}
           {voice}
         </>
       );
-    case 5:
+    case PosterType.Video:
       return (
         <>
           {body}
-          {card.video ? <PostVideo url={text(item.posterUrl)} playback={card.video} /> : null}
+          {card.video ? <PostVideo url={item.posterUrl ?? ''} playback={card.video} /> : null}
         </>
       );
-    case 6:
+    case PosterType.Link:
       return (
         <>
           {body}
-          <LinkBlock title={text(item.title)} onPress={onLink} />
+          <LinkBlock title={item.title ?? ''} onPress={onLink} />
         </>
       );
     default:
-      return <FallbackBlock title={text(item.title)} />;
+      return <FallbackBlock title={item.title ?? ''} />;
   }
 }
 
@@ -131,18 +139,17 @@ const PostBlock = observer(function PostBlock(props: PostCardProps & { card: Car
   }, [card.playback, soundUrl]);
 
   const open = (trigger: OpenTrigger) => void openPost(item, card.store, card.media, navigation, trigger);
-  const userName = text(item.userName);
   return (
     <TouchableWithoutFeedback onPress={() => open('card')}>
       <View style={styles.card}>
         <View style={styles.topRow}>
-          <Text style={styles.userName}>{userName === '' ? '查无此人' : userName}</Text>
+          <Text style={styles.userName}>{item.userName || '查无此人'}</Text>
           <Text style={styles.typeLabel}>{postType(item.posterType)?.label ?? ''}</Text>
         </View>
         <PostContent
           item={item}
           card={card}
-          onLink={() => navigation.navigate('WebViewPage', { url: text(item.posterUrl) })}
+          onLink={() => navigation.navigate('WebViewPage', { url: item.posterUrl ?? '' })}
         />
         <PostCardBar
           store={card.store}

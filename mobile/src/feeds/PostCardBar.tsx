@@ -83,7 +83,7 @@ function BarItem({
 
 export interface PostCardBarProps {
   store: ArticleItemData;
-  createdAt: unknown;
+  createdAt: string;
   /** Own-post mode: no like, comment and read-along items, and the own-post menu. */
   isProfile: boolean;
   /** No more button. */
@@ -140,7 +140,7 @@ export const PostCardBar = observer(function PostCardBar(props: PostCardBarProps
           </TouchableOpacity>
         )}
       </View>
-      <Text style={styles.date}>{formatTimeMillis(String(props.createdAt ?? ''))}</Text>
+      <Text style={styles.date}>{formatTimeMillis(props.createdAt)}</Text>
     </View>
   );
 });

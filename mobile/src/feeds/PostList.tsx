@@ -5,14 +5,14 @@
  */
 import { forwardRef, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, type ColorValue } from 'react-native';
-import type { PostRecord } from '../app/routeTypes';
+import type { ArticleRecord } from '../data/records';
 import { PostCard, type PostCardProps } from './PostCard';
 
 /** What every card of the list is given besides its row. */
 type CardInputs = Omit<PostCardProps, 'item' | 'index'>;
 
 export interface PostListProps extends CardInputs {
-  rows: readonly PostRecord[];
+  rows: readonly ArticleRecord[];
   /** Bumped when the rows are to be drawn by new cards (for example with new liked marks). */
   generation?: number;
   refreshing: boolean;
@@ -23,7 +23,7 @@ export interface PostListProps extends CardInputs {
   backgroundColor?: ColorValue;
 }
 
-export const PostList = forwardRef<FlatList<PostRecord>, PostListProps>(function PostList(
+export const PostList = forwardRef<FlatList<ArticleRecord>, PostListProps>(function PostList(
   { rows, generation = 0, refreshing, onRefresh, onEndReached, footer, backgroundColor, ...cardInputs },
   ref,
 ) {

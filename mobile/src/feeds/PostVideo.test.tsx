@@ -7,7 +7,8 @@ import { Platform, Text } from 'react-native';
 import { glyph } from '../app/glyphs';
 import { screen as window } from '../app/metrics';
 import { color } from '../app/palette';
-import type { PageProps, PostRecord } from '../app/routeTypes';
+import type { PageProps } from '../app/routeTypes';
+import type { ArticleRecord } from '../data/records';
 import { fakePlayerOf } from '../testing/fakeAudio';
 import { fakeVideoOf, type FakeVideoPlayer } from '../testing/fakeVideo';
 import { cardsPage, post } from '../testing/postCards';
@@ -20,12 +21,12 @@ jest.mock('expo-audio', () => require('../testing/fakeAudio').fakeExpoAudio);
 
 const W = window.width;
 /** A video post with an address of its own. */
-function videoPost(): PostRecord {
+function videoPost(): ArticleRecord {
   const item = post({ posterType: 5, content: 'A video' });
   return { ...item, posterUrl: `https://files/${item.objectId}.mp4` };
 }
 
-function renderCards(items: PostRecord[]) {
+function renderCards(items: ArticleRecord[]) {
   renderStack('TabPage', {
     TabPage: cardsPage(items),
     VideoPage: ({ route }: PageProps<'VideoPage'>) => <Text>{`VideoPage ${route.params.data.objectId}`}</Text>,
@@ -33,7 +34,7 @@ function renderCards(items: PostRecord[]) {
 }
 
 /** One video card; its player, loaded with `duration` seconds unless null. */
-function renderVideo(duration: number | null = 75): { item: PostRecord; player: FakeVideoPlayer } {
+function renderVideo(duration: number | null = 75): { item: ArticleRecord; player: FakeVideoPlayer } {
   const item = videoPost();
   renderCards([item]);
   const player = fakeVideoOf(item.posterUrl as string);

@@ -6,6 +6,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { PostCardCounts } from '../app/routeTypes';
 import { wholeNumber } from '../data/counters';
+import type { ArticleRecord } from '../data/records';
 import type { VoicePlayerState } from '../detail/voicePlayback';
 import type { Sound } from '../platform/sound';
 
@@ -75,12 +76,12 @@ export class ArticleItemData implements VoicePlayerState, PostCardCounts {
 
 /** The card's store for a post: counts parsed as whole numbers, liked when its id is in `allLikes`. */
 export function articleItemDataFor(
-  item: { objectId: string; likeSum?: unknown; commentSum?: unknown },
+  item: Pick<ArticleRecord, 'objectId' | 'likeSum' | 'commentSum'>,
   allLikes: readonly string[],
 ) {
   return new ArticleItemData({
     likeSum: wholeNumber(item.likeSum),
     commentSum: wholeNumber(item.commentSum),
-    isLike: allLikes.includes(String(item.objectId)),
+    isLike: allLikes.includes(item.objectId),
   });
 }

@@ -5,9 +5,9 @@
  */
 import { makeAutoObservable } from 'mobx';
 import { showToast } from '../app/overlays/toast';
-import type { PostRecord } from '../app/routeTypes';
 import type { ArticlePage } from '../data/articles';
 import { getUserLikes } from '../data/likes';
+import type { ArticleRecord, BannerRecord } from '../data/records';
 import { withPlaceholder } from './placeholderRow';
 
 export const PAGE_SIZE = 20;
@@ -19,8 +19,8 @@ export type FooterState = 0 | 1 | 2;
 export type LoadMode = 1 | 2;
 
 export class ArticleListData {
-  articleList: PostRecord[] = [];
-  bannerList: PostRecord[] = [];
+  articleList: ArticleRecord[] = [];
+  bannerList: BannerRecord[] = [];
   refresh = false;
   showFooter: FooterState = 0;
   /** The next page to load, counted from 1; not observed. */
@@ -32,11 +32,11 @@ export class ArticleListData {
     makeAutoObservable(this, { currentPage: false });
   }
 
-  changeArticleList(articleList: PostRecord[]) {
+  changeArticleList(articleList: ArticleRecord[]) {
     this.articleList = articleList;
   }
 
-  changeBannerList(bannerList: PostRecord[]) {
+  changeBannerList(bannerList: BannerRecord[]) {
     this.bannerList = bannerList;
   }
 
@@ -49,7 +49,7 @@ export class ArticleListData {
   }
 
   /** Sets rows that are all drawn by new cards, which read the liked marks afresh. */
-  replaceArticleList(articleList: PostRecord[]) {
+  replaceArticleList(articleList: ArticleRecord[]) {
     this.generation += 1;
     this.articleList = articleList;
   }
@@ -112,7 +112,8 @@ export class FeedLoader {
       return;
     }
     if (likes !== 'logout') {
-      const ids = likes.map((like) => String(like.articleId));
+      // A like without a post id matches no post: ids are never empty.
+      const ids = likes.map((like) => like.articleId ?? '');
       this.source.likedIds.splice(0, this.source.likedIds.length, ...ids);
     }
     this.data.replaceArticleList(withPlaceholder(answer.articles));
@@ -120,7 +121,7 @@ export class FeedLoader {
     this.data.changeShowFooter(0);
   }
 
-  private appendPage(posts: PostRecord[]): void {
+  private appendPage(posts: ArticleRecord[]): void {
     this.data.changeArticleList([...this.data.articleList, ...posts]);
     this.data.changeShowFooter(posts.length < PAGE_SIZE ? 1 : 0);
   }

@@ -4,10 +4,11 @@
  */
 import { hideLoading, showLoading } from '../app/overlays/loading';
 import { showToast } from '../app/overlays/toast';
-import type { PostRecord, StackNavigation } from '../app/routeTypes';
+import type { StackNavigation } from '../app/routeTypes';
 import { isLogin } from '../data/account';
 import { deleteArticle, getArticle } from '../data/articles';
 import { addArticleLike, reduceArticleLike } from '../data/likes';
+import { Flag, type ArticleRecord } from '../data/records';
 import { nowPlaying, type MediaPlayback } from '../detail/nowPlaying';
 import type { ArticleItemData } from './articleItemData';
 import { bannerRoute, postType } from './postTypes';
@@ -24,12 +25,16 @@ async function signedIn(navigation: StackNavigation): Promise<boolean> {
 }
 
 /** Writes a count into the record held in memory, so a card made again for it shows the same. */
-function keepLikeSum(item: PostRecord, likeSum: number): void {
-  (item as Record<string, unknown>).likeSum = String(likeSum);
+function keepLikeSum(item: ArticleRecord, likeSum: number): void {
+  item.likeSum = String(likeSum);
 }
 
 /** The like item: likes the post, or takes the like back when the user likes it already. */
-export async function toggleLike(item: PostRecord, store: ArticleItemData, navigation: StackNavigation): Promise<void> {
+export async function toggleLike(
+  item: ArticleRecord,
+  store: ArticleItemData,
+  navigation: StackNavigation,
+): Promise<void> {
   if (!(await signedIn(navigation))) return;
   const liked = store.isLike;
   showLoading();
@@ -55,7 +60,7 @@ export type OpenTrigger = 'card' | 'comment' | 'readAlong';
  * read-along items need a user and open the page with its composer.
  */
 export async function openPost(
-  item: PostRecord,
+  item: ArticleRecord,
   store: ArticleItemData,
   media: MediaPlayback,
   navigation: StackNavigation,
@@ -90,7 +95,7 @@ export function report(entry: 0 | 1): void {
 }
 
 /** The own-post menu's "删除", at once and without indicator. */
-export async function deleteOwnPost(item: PostRecord, onDelete?: () => void): Promise<void> {
+export async function deleteOwnPost(item: ArticleRecord, onDelete?: () => void): Promise<void> {
   try {
     await deleteArticle(item.objectId);
   } catch {
@@ -108,7 +113,7 @@ export async function openBanner(content: string, navigation: StackNavigation): 
     return;
   }
   showLoading();
-  let post: PostRecord;
+  let post: ArticleRecord;
   try {
     post = await getArticle(content);
   } catch {
@@ -117,7 +122,7 @@ export async function openBanner(content: string, navigation: StackNavigation): 
     return;
   }
   hideLoading();
-  if (post.isDeleted === '1') {
+  if (post.isDeleted === Flag.On) {
     showToast('该文章已被删除');
     return;
   }

@@ -1,9 +1,10 @@
 /** The row in front of every list of posts: no post, but the place of the banner row. */
-import type { PostRecord } from '../app/routeTypes';
+import type { ArticleRecord } from '../data/records';
 
-const PLACEHOLDER_ROW: PostRecord = { objectId: '-1' };
+/** A post without fields or times: its card draws the banner row and reads nothing of it. */
+const PLACEHOLDER_ROW: ArticleRecord = { objectId: '-1', createdAt: '', updatedAt: '' };
 
 /** The rows of a list: the placeholder, then the posts. */
-export function withPlaceholder(posts: readonly PostRecord[]): PostRecord[] {
+export function withPlaceholder(posts: readonly ArticleRecord[]): ArticleRecord[] {
   return [PLACEHOLDER_ROW, ...posts];
 }

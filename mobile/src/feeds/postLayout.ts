@@ -104,8 +104,8 @@ export interface PostPicture {
 }
 
 /** The pictures of a classic post, stored as a JSON list in `posterUrl`; none when it holds no list. */
-export function postPictures(posterUrl: unknown): PostPicture[] {
-  if (typeof posterUrl !== 'string') return [];
+export function postPictures(posterUrl: string | undefined): PostPicture[] {
+  if (posterUrl === undefined) return [];
   try {
     const parsed: unknown = JSON.parse(posterUrl);
     return Array.isArray(parsed) ? parsed.filter((entry): entry is PostPicture => typeof entry?.url === 'string') : [];

@@ -6,7 +6,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { FlatList, RefreshControl, Text, View } from 'react-native';
 import { freshPhone } from '@mirun/testkit';
-import type { PageProps, PostRecord } from '../app/routeTypes';
+import type { PageProps } from '../app/routeTypes';
+import type { ArticleRecord } from '../data/records';
 import { asOperator, serveBackend } from '../testing/appBackend';
 import { renderStack } from '../testing/renderStack';
 import { lastToast, shownToasts } from '../testing/toasts';
@@ -38,8 +39,8 @@ async function signUp(): Promise<void> {
 }
 
 /** Posts of the signed-in user, made in this order, their body texts as given. */
-async function postsOf(...bodies: string[]): Promise<PostRecord[]> {
-  const made: PostRecord[] = [];
+async function postsOf(...bodies: string[]): Promise<ArticleRecord[]> {
+  const made: ArticleRecord[] = [];
   for (const body of bodies) made.push(await articles.uploadArticle('', body, '', 2, 'Lily'));
   return made;
 }
@@ -50,7 +51,7 @@ const shownPosts = (all = false) =>
 
 /** The rows the list holds: the placeholder's id first, then the posts' body texts. */
 const rows = () =>
-  (screen.UNSAFE_getByType(FlatList<PostRecord>).props.data as PostRecord[]).map((row) =>
+  (screen.UNSAFE_getByType(FlatList<ArticleRecord>).props.data as ArticleRecord[]).map((row) =>
     String(row.content ?? row.objectId),
   );
 

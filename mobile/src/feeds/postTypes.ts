@@ -1,5 +1,6 @@
 /** What a post's type code decides: its label on the card and the detail page it opens. */
 import type { RouteName } from '../app/routeTypes';
+import { PosterType, type PosterTypeCode } from '../data/records';
 
 export type DetailRoute = Extract<RouteName, 'ArticlePage' | 'MemoryPage' | 'VoicePage' | 'VideoPage' | 'LinkPage'>;
 
@@ -11,29 +12,29 @@ interface PostType {
   stopsOnComment: boolean;
 }
 
-const postTypes: Readonly<Record<number, PostType>> = {
-  0: { label: '文章', route: 'ArticlePage', stopsOnPress: false, stopsOnComment: false },
-  1: { label: '文章', route: 'ArticlePage', stopsOnPress: false, stopsOnComment: false },
-  2: { label: '经典', route: 'MemoryPage', stopsOnPress: false, stopsOnComment: false },
-  3: { label: '朗读', route: 'VoicePage', stopsOnPress: true, stopsOnComment: true },
-  5: { label: '视频', route: 'VideoPage', stopsOnPress: true, stopsOnComment: false },
-  6: { label: '链接', route: 'LinkPage', stopsOnPress: false, stopsOnComment: false },
+const postTypes: Readonly<Record<PosterTypeCode, PostType>> = {
+  [PosterType.Article]: { label: '文章', route: 'ArticlePage', stopsOnPress: false, stopsOnComment: false },
+  [PosterType.ArticleAlt]: { label: '文章', route: 'ArticlePage', stopsOnPress: false, stopsOnComment: false },
+  [PosterType.Classic]: { label: '经典', route: 'MemoryPage', stopsOnPress: false, stopsOnComment: false },
+  [PosterType.Voice]: { label: '朗读', route: 'VoicePage', stopsOnPress: true, stopsOnComment: true },
+  [PosterType.Video]: { label: '视频', route: 'VideoPage', stopsOnPress: true, stopsOnComment: false },
+  [PosterType.Link]: { label: '链接', route: 'LinkPage', stopsOnPress: false, stopsOnComment: false },
 };
 
-/** The post type of a code, or undefined for codes without a detail page (4 and unknown ones). */
-export function postType(posterType: unknown): PostType | undefined {
-  return typeof posterType === 'number' ? postTypes[posterType] : undefined;
+/** The post type of a code, or undefined for a post without one or with a code the app does not know. */
+export function postType(posterType: PosterTypeCode | undefined): PostType | undefined {
+  return posterType === undefined ? undefined : postTypes[posterType];
 }
 
-/** The detail routes a banner opens: only type 0 opens `ArticlePage` there. */
-const bannerRoutes: Readonly<Record<number, DetailRoute>> = {
-  0: 'ArticlePage',
-  2: 'MemoryPage',
-  3: 'VoicePage',
-  5: 'VideoPage',
-  6: 'LinkPage',
+/** The detail routes a banner opens: only `PosterType.Article` opens `ArticlePage` there. */
+const bannerRoutes: Readonly<Partial<Record<PosterTypeCode, DetailRoute>>> = {
+  [PosterType.Article]: 'ArticlePage',
+  [PosterType.Classic]: 'MemoryPage',
+  [PosterType.Voice]: 'VoicePage',
+  [PosterType.Video]: 'VideoPage',
+  [PosterType.Link]: 'LinkPage',
 };
 
-export function bannerRoute(posterType: unknown): DetailRoute | undefined {
-  return typeof posterType === 'number' ? bannerRoutes[posterType] : undefined;
+export function bannerRoute(posterType: PosterTypeCode | undefined): DetailRoute | undefined {
+  return posterType === undefined ? undefined : bannerRoutes[posterType];
 }

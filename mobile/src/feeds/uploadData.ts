@@ -4,12 +4,12 @@
  */
 import { makeAutoObservable } from 'mobx';
 import { showToast } from '../app/overlays/toast';
-import type { PostRecord } from '../app/routeTypes';
+import type { ArticleRecord } from '../data/records';
 import { withPlaceholder } from './placeholderRow';
 
 export class UploadData {
   /** The placeholder row, then the posts; empty until the first load. */
-  articleList: PostRecord[] = [];
+  articleList: ArticleRecord[] = [];
   refresh = false;
   /** The tag page's tag; not observed. */
   label = '';
@@ -18,7 +18,7 @@ export class UploadData {
     makeAutoObservable(this, { label: false });
   }
 
-  changeArticleList(articleList: PostRecord[]) {
+  changeArticleList(articleList: ArticleRecord[]) {
     this.articleList = articleList;
   }
 
@@ -31,9 +31,9 @@ export class UploadData {
  * Reads the posts into the store with the indicator on meanwhile. When reading fails the rows stay
  * as they were and a toast says so.
  */
-export async function loadPosts(data: UploadData, read: () => Promise<PostRecord[]>): Promise<void> {
+export async function loadPosts(data: UploadData, read: () => Promise<ArticleRecord[]>): Promise<void> {
   data.changeRefresh(true);
-  let posts: PostRecord[];
+  let posts: ArticleRecord[];
   try {
     posts = await read();
   } catch {

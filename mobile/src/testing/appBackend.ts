@@ -6,7 +6,10 @@
 import {
   createClient,
   type Client,
+  type CommentRecord,
+  type CommentTypeCode,
   type Results,
+  type UserInfoRecord,
   type WebSocketConstructor,
   type WireRecord,
   type WireUser,
@@ -81,13 +84,17 @@ export async function otherDevice(server: ServerProcess): Promise<Device> {
 /** A user's stored unread counter, or undefined while the user has no `UserInfo`. */
 export async function storedCounter(server: ServerProcess, userId: string): Promise<string | undefined> {
   const where = encodeURIComponent(JSON.stringify({ userId }));
-  const { results } = await asOperator<Results<WireRecord & { notificationSum?: string }>>(
-    server,
-    'GET',
-    `/api/classes/UserInfo?where=${where}`,
-  );
+  const { results } = await asOperator<Results<UserInfoRecord>>(server, 'GET', `/api/classes/UserInfo?where=${where}`);
   expect(results.length).toBeLessThanOrEqual(1);
   return results[0]?.notificationSum;
+}
+
+/**
+ * Stores a user's unread counter as `count`, as an operator does: a user only ever sets their own
+ * back to "0", and others raise it by one at a time.
+ */
+export async function storeCounter(server: ServerProcess, userId: string, count: number): Promise<void> {
+  await asOperator(server, 'POST', '/api/classes/UserInfo', { userId, notificationSum: String(count) });
 }
 
 /** Waits until `check` holds, asking again every 20 ms; fails after 10 s. */
@@ -100,7 +107,12 @@ export async function eventually(check: () => boolean | Promise<boolean>, what: 
 }
 
 /** A comment as another user's device saves it. */
-export async function commentBy(device: Device, referUserId: string, text: string, type = '0'): Promise<WireRecord> {
+export async function commentBy(
+  device: Device,
+  referUserId: string,
+  text: string,
+  type: CommentTypeCode = '0',
+): Promise<CommentRecord> {
   const comment = device.client
     .object('Comment')
     .set('referId', 'post')
@@ -110,7 +122,7 @@ export async function commentBy(device: Device, referUserId: string, text: strin
     .set('type', type)
     .set('isVoice', '0');
   await comment.save();
-  return comment.attributes as WireRecord;
+  return comment.attributes as CommentRecord;
 }
 
 /**

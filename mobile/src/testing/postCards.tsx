@@ -1,13 +1,14 @@
 /** Posts and a page of post cards for the card's tests, drawn the way a feed draws them. */
 import { useState, type ComponentType } from 'react';
 import { Text } from 'react-native';
-import type { PageProps, PostRecord } from '../app/routeTypes';
+import type { PageProps } from '../app/routeTypes';
+import type { ArticleRecord } from '../data/records';
 import { PostCard, type PostCardProps } from '../feeds/PostCard';
 
 let ids = 0;
 
 /** A post as the backend answers it, with every field a card reads; `fields` override. */
-export function post(fields: Record<string, unknown>): PostRecord {
+export function post(fields: Partial<ArticleRecord>): ArticleRecord {
   ids += 1;
   return {
     objectId: `post${ids}`,
@@ -19,6 +20,7 @@ export function post(fields: Record<string, unknown>): PostRecord {
     likeSum: '0',
     commentSum: '0',
     createdAt: '2026-01-02T03:04:05.000Z',
+    updatedAt: '2026-01-02T03:04:05.000Z',
     ...fields,
   };
 }
@@ -34,9 +36,9 @@ export type CardOptions = Partial<Omit<PostCardProps, 'item' | 'index' | 'naviga
  * makes one more card (`extra`) at the end.
  */
 export function cardsPage(
-  items: PostRecord[],
+  items: ArticleRecord[],
   options: CardOptions = {},
-  { extra = post({}), firstIndex = 1 }: { extra?: PostRecord; firstIndex?: number } = {},
+  { extra = post({}), firstIndex = 1 }: { extra?: ArticleRecord; firstIndex?: number } = {},
 ): ComponentType<PageProps<'TabPage'>> {
   return function CardsPage({ navigation }) {
     const [shown, setShown] = useState(items);

@@ -3,6 +3,7 @@ import type { Db } from './database';
 import { recordTables } from './migrations/0001_records';
 import { serviceTables } from './migrations/0002_services';
 import { oneLikePerUser } from './migrations/0003_one_like_per_user';
+import { fileOwnerIndex } from './migrations/0004_file_owner';
 
 /**
  * Every schema change, in order, under the name it is recorded by in the database. A migration is
@@ -13,6 +14,7 @@ export function migrations(db: Db): Record<string, Migration> {
     '0001_records': recordTables(db.dialect),
     '0002_services': serviceTables,
     '0003_one_like_per_user': oneLikePerUser,
+    '0004_file_owner': fileOwnerIndex,
   };
 }
 

@@ -4,6 +4,7 @@ import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { fileTypeFromBuffer } from 'file-type';
 import { ApiError, ErrorCode } from '../errors';
+import type { Allowance } from './quota';
 
 export type Kind = 'picture' | 'audio' | 'video';
 
@@ -69,10 +70,10 @@ async function judge(head: Buffer): Promise<{ mime: string; kind: Kind }> {
 
 /**
  * Writes an upload to `tempPath`, telling its type from its first bytes (whatever the client
- * claims) and refusing it as soon as its type or size is known to be wrong. On any failure
- * nothing is left at `tempPath`.
+ * claims) and refusing it as soon as its type or size is known to be wrong or it goes over the
+ * uploader's allowance. On any failure nothing is left at `tempPath`.
  */
-export async function receive(source: Readable, tempPath: string): Promise<Received> {
+export async function receive(source: Readable, tempPath: string, allowance?: Allowance): Promise<Received> {
   let size = 0;
   let judged: { mime: string; kind: Kind } | undefined;
   const head: Buffer[] = [];
@@ -90,6 +91,7 @@ export async function receive(source: Readable, tempPath: string): Promise<Recei
             }
           }
           if (judged && size > SIZE_CAPS[judged.kind]) throw tooLarge(judged.kind);
+          if (allowance && size > allowance.bytes) throw allowance.refusal();
           yield chunk;
         }
       },

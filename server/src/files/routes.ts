@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FileAnswer } from '@mirun/sdk/wire';
 import { ApiError, badRequest, notFound, unauthorized } from '../errors';
 import { writeRateLimit } from '../http/rateLimits';
@@ -57,11 +57,21 @@ export async function fileRoutes(app: FastifyInstance, services: Services) {
   if (!app.hasContentTypeParser('multipart/form-data')) await app.register(multipart);
   if (!app.hasReplyDecorator('sendFile')) await app.register(fastifyStatic, { root: storage.root, serve: false });
 
-  app.post(UPLOAD_PREFIX + '*', { config: writeRateLimit(config) }, async (request, reply) => {
+  const upload = {
+    config: writeRateLimit(config),
+    // An answer given before the whole body came (a refusal) ends the connection: the rest of the
+    // body is never read, so a client keeping the connection would wait on it with its next request.
+    onSend: async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+      if (!request.raw.complete) reply.header('connection', 'close');
+      return payload;
+    },
+  };
+
+  app.post(UPLOAD_PREFIX + '*', upload, async (request, reply) => {
     const user = request.viewer.user;
     if (!user) throw unauthorized();
     const segments = parseFileName(restOfPath(request.url, UPLOAD_PREFIX));
-    const stored = await storage.keep(segments, user.objectId, async (temp) => {
+    const stored = await storage.keep(segments, user.objectId, async (temp, allowance) => {
       let received: Received | undefined;
       const parts = request.parts({
         limits: { fileSize: LARGEST_CAP + 1, files: 2, fields: 20, parts: 25, fieldSize: 64 * 1024 },
@@ -73,7 +83,7 @@ export async function fileRoutes(app: FastifyInstance, services: Services) {
             throw badRequest(`Send the file in the multipart field "file", not "${part.fieldname}".`);
           }
           if (received) throw badRequest('Send one file per request.');
-          received = await receive(part.file, temp);
+          received = await receive(part.file, temp, allowance);
         }
       } catch (error) {
         throw asUploadError(error);

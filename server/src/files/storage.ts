@@ -7,6 +7,7 @@ import { FileStore, type StoredFile } from '../store/files';
 import { newObjectId, nowIso } from '../store/ids';
 import type { Received } from './intake';
 import { encodeFileName } from './names';
+import { UploadQuota, type Allowance } from './quota';
 
 export const DOWNLOAD_PREFIX = '/files/';
 
@@ -29,12 +30,14 @@ export class FileStorage {
   readonly uploadTemp: string;
   readonly cacheRoot: string;
   readonly records: FileStore;
+  readonly quota: UploadQuota;
 
   constructor(config: Config, db: Db) {
     this.root = join(config.dataDir, 'files');
     this.uploadTemp = join(config.dataDir, 'tmp', 'uploads');
     this.cacheRoot = join(config.dataDir, 'cache', 'resize');
     this.records = new FileStore(db);
+    this.quota = new UploadQuota(db, config.uploadQuotas);
   }
 
   async init(): Promise<void> {
@@ -43,29 +46,36 @@ export class FileStorage {
 
   /**
    * Keeps a file under checked name parts for a user. `take` writes the bytes to a temp file and
-   * tells their type; on any failure nothing is left behind.
+   * tells their type, stopping once they go over the user's allowance; the file is kept only if it
+   * still fits once its size is known. On any failure nothing is left behind.
    */
-  async keep(segments: string[], userId: string, take: (tempPath: string) => Promise<Received>): Promise<StoredFile> {
+  async keep(
+    segments: string[],
+    userId: string,
+    take: (tempPath: string, allowance: Allowance) => Promise<Received>,
+  ): Promise<StoredFile> {
     const name = segments.join('/');
     const objectId = newObjectId();
     const temp = join(this.uploadTemp, `${objectId}.part`);
     const folder = under(this.root, objectId);
     const target = under(this.root, objectId, ...segments);
     try {
-      const received = await take(temp);
-      await mkdir(dirname(target), { recursive: true });
-      await rename(temp, target);
-      const stored: StoredFile = {
-        objectId,
-        name,
-        key: `${objectId}/${name}`,
-        mime: received.mime,
-        size: received.size,
-        userId,
-        createdAt: nowIso(),
-      };
-      await this.records.insert(stored);
-      return stored;
+      const received = await take(temp, await this.quota.allowance(userId));
+      return await this.quota.admit(userId, received.size, async () => {
+        await mkdir(dirname(target), { recursive: true });
+        await rename(temp, target);
+        const stored: StoredFile = {
+          objectId,
+          name,
+          key: `${objectId}/${name}`,
+          mime: received.mime,
+          size: received.size,
+          userId,
+          createdAt: nowIso(),
+        };
+        await this.records.insert(stored);
+        return stored;
+      });
     } catch (error) {
       await Promise.all([rm(temp, { force: true }), rm(folder, { recursive: true, force: true })]);
       throw error;

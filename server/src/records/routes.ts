@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { WireRecord } from '@mirun/sdk/wire';
+import type { CreatedAnswer, WireRecord } from '@mirun/sdk/wire';
 import {
   authorizeDelete,
   authorizeFind,
@@ -94,7 +94,9 @@ export async function recordRoutes(app: FastifyInstance, services: Services) {
     const def = requireClass(request.params.class);
     const { record, created } = await createRecord(services, request, def, request.body);
     // 200 when an existing record answers a repeated create (a second like of the same post).
-    return reply.status(created ? 201 : 200).send({ objectId: record.objectId, createdAt: record.createdAt });
+    const answer: CreatedAnswer = { objectId: record.objectId, createdAt: record.createdAt };
+    if (!created) answer.existing = true;
+    return reply.status(created ? 201 : 200).send(answer);
   });
 
   app.get<{ Params: RecordParams }>('/api/classes/:class/:id', async (request) => {

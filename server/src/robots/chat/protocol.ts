@@ -1,13 +1,12 @@
+import type { ChatAnswer } from '@mirun/sdk/robots';
+
+export type { ChatAnswer };
+
 /** What the chat protocol's request carries: `{ reqType, perception: { inputText: { text } }, userInfo: { apiKey, userId } }`. */
 export interface ChatRequest {
   text: string;
   apiKey: string;
   userId: string;
-}
-
-export interface ChatAnswer {
-  intent: { code: number; intentName?: string };
-  results: { groupType: number; resultType: 'text'; values: { text: string } }[];
 }
 
 /** The protocol's intent code of a chat answer; codes below 10000 are refusals. */

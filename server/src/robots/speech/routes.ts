@@ -1,10 +1,11 @@
 import { join } from 'node:path';
+import { finished } from 'node:stream';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, ErrorCode } from '../../errors';
 import { perClientRateLimit } from '../../http/rateLimits';
 import type { Services } from '../../services';
-import { SpeechCache } from './cache';
+import { SpeechCache, type Lease } from './cache';
 import { parseSpeechRequest } from './request';
 import { SpeechToolMissing, synthesize } from './synthesize';
 
@@ -22,7 +23,7 @@ const SEND_OPTIONS = {
 
 /** `GET /text2audio?lan=en&ie=UTF-8&spd=N&text=…`: English speech as MP3, made once per text and speed. */
 export async function speechRoutes(app: FastifyInstance, services: Services) {
-  const cache = new SpeechCache(join(services.config.dataDir, 'cache', 'tts'), synthesize);
+  const cache = new SpeechCache(join(services.config.dataDir, 'cache', 'tts'), synthesize, services.config.speech);
   await cache.open();
   await app.register(fastifyStatic, { root: cache.root, serve: false });
 
@@ -31,14 +32,16 @@ export async function speechRoutes(app: FastifyInstance, services: Services) {
     { config: perClientRateLimit(services.config.rateLimits.robotsPerMinute) },
     async (request, reply) => {
       const { text, wpm } = parseSpeechRequest(request.query);
-      let name: string;
+      let lease: Lease;
       try {
-        name = await cache.recording(text, wpm);
+        lease = await cache.lease(text, wpm);
       } catch (error) {
         if (error instanceof SpeechToolMissing) throw new ApiError(503, ErrorCode.Internal, error.message);
         throw error;
       }
-      return reply.sendFile(name, cache.root, {
+      // Held until the answer is over, sent or cut off; a client gone already lets go at once.
+      finished(reply.raw, () => void lease.release());
+      return reply.sendFile(lease.name, cache.root, {
         ...SEND_OPTIONS,
         onFile: () => {
           reply.type('audio/mpeg');

@@ -1,16 +1,7 @@
+import type { TranslateAnswer, TranslateRefusal } from '@mirun/sdk/robots';
 import { signMatches, translationSign } from './sign';
 
-export interface TranslateAnswer {
-  from: string;
-  to: string;
-  trans_result: { src: string; dst: string }[];
-}
-
-/** The service's refusal: its codes are text, as it sends them. */
-export interface TranslateRefusal {
-  error_code: string;
-  error_msg: string;
-}
+export type { TranslateAnswer, TranslateRefusal };
 
 export const REFUSALS = {
   missing: { error_code: '54000', error_msg: 'PARAM_FROM_TO_OR_Q_EMPTY' },
