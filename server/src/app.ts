@@ -46,7 +46,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       // How often late requests are looked for: often enough that the timeouts above hold closely.
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(config.connections.headersTimeoutMs / 4))),
     },
-    trustProxy: process.env.MIRUN_TRUST_PROXY === '1',
+    trustProxy: config.trustProxy,
     logController: new LogController({ disableRequestLogging: config.logLevel !== 'debug' }),
     // Addresses Fastify cannot even parse (broken percent-encoding) answer in our error shape too.
     frameworkErrors: (error, _request, reply: FastifyReply) => {

@@ -48,17 +48,6 @@ export const DEFAULT_LIVE_SETTINGS: LiveSettings = {
   closeGraceMs: 1000,
 };
 
-/** The settings, with the heartbeat from `MIRUN_LIVE_HEARTBEAT_MS` when set. */
-export function liveSettings(env: Record<string, string | undefined> = process.env): LiveSettings {
-  const raw = env.MIRUN_LIVE_HEARTBEAT_MS;
-  if (raw === undefined || raw === '') return DEFAULT_LIVE_SETTINGS;
-  const heartbeatMs = Number(raw);
-  if (!Number.isInteger(heartbeatMs) || heartbeatMs < 10) {
-    throw new Error(`Setting MIRUN_LIVE_HEARTBEAT_MS must be a whole number of at least 10, got "${raw}"`);
-  }
-  return { ...DEFAULT_LIVE_SETTINGS, heartbeatMs };
-}
-
 const HEARTBEAT_FRAME = Buffer.from('{"op":"heartbeat"}');
 const HEARTBEAT_SLOTS = 10;
 const MAX_ID = 2 ** 31 - 1;
@@ -305,7 +294,11 @@ export async function liveRoutes(
   upgrades: EventEmitter,
   overrides: Partial<LiveSettings> = {},
 ) {
-  const settings: LiveSettings = { ...liveSettings(), ...overrides };
+  const settings: LiveSettings = {
+    ...DEFAULT_LIVE_SETTINGS,
+    heartbeatMs: services.config.liveHeartbeatMs,
+    ...overrides,
+  };
   const sockets = new Set<WebSocket>();
 
   await app.register(websocket, {
