@@ -12,6 +12,7 @@ import { createLiveHub } from './live/hub';
 import { liveRoutes } from './live/routes';
 import { cloudQueryRoutes } from './cql/routes';
 import { fileRoutes } from './files/routes';
+import { FileStorage } from './files/storage';
 import { operatorRoutes } from './operators/routes';
 import { recordRoutes } from './records/routes';
 import { robotRoutes } from './robots/routes';
@@ -58,11 +59,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const db = options.db ?? openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   await migrate(db);
   const live = await createLiveHub(config, app.log);
+  const files = new FileStorage(config, db);
+  await files.init();
   const services: Services = {
     config,
     db,
     records: new RecordStore(db, config.queryCacheMs),
     users: new UserService(db, config, app.log),
+    files,
     live,
     log: app.log,
   };

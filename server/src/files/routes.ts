@@ -9,7 +9,7 @@ import { isObjectId } from '../store/ids';
 import { LARGEST_CAP, receive, type Received } from './intake';
 import { parseFileName } from './names';
 import { Resizer, parseProcess } from './resize';
-import { DOWNLOAD_PREFIX, FileStorage, under } from './storage';
+import { DOWNLOAD_PREFIX, under } from './storage';
 
 const UPLOAD_PREFIX = '/api/files/';
 const YEAR_MS = 365 * 24 * 3600 * 1000;
@@ -49,9 +49,7 @@ function restOfPath(url: string, prefix: string): string {
  * downloads at `GET /files/<objectId>/<name>`, with resized pictures on request.
  */
 export async function fileRoutes(app: FastifyInstance, services: Services) {
-  const { config } = services;
-  const storage = new FileStorage(config, services.db);
-  await storage.init();
+  const { config, files: storage } = services;
   const resizer = new Resizer(storage.cacheRoot, services.log);
 
   if (!app.hasContentTypeParser('multipart/form-data')) await app.register(multipart);
