@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, ErrorCode, badRequest, notFound } from '../errors';
-import { createRecord, existing } from '../records/routes';
+import { createRecord, existing } from '../records/service';
 import { operatorClasses, operatorFields } from '@mirun/sdk/classes';
 import { checkValue, requireClass } from '../records/validate';
 import type { Services } from '../services';
@@ -50,7 +50,7 @@ export async function operatorRoutes(app: FastifyInstance, services: Services) {
     if (!OPERATOR_CLASSES.has(def.name)) {
       throw badRequest(`Operators create ${[...OPERATOR_CLASSES].join(', ')} here; not ${def.name}.`);
     }
-    const { record } = await createRecord(services, request, def, request.body);
+    const { record } = await createRecord(services, request.viewer, def, request.body);
     return reply.status(201).send(record);
   });
 }
