@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { ErrorCode } from './errors';
 import type { Config } from './config';
 import { openDb, type Db } from './db/database';
@@ -21,6 +22,8 @@ import { RecordStore } from './store/records';
 import { UserService } from './users/service';
 import { userRoutes } from './users/routes';
 import { webRoutes } from './web/routes';
+
+const Health = Type.Object({ ok: Type.Boolean() });
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -48,6 +51,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(config.connections.headersTimeoutMs / 4))),
     },
     trustProxy: config.trustProxy,
+    // Request schemas check what clients send as it is: JSON values keep their types (a number is
+    // not text, null not an empty string), and nothing is dropped from a body to make it fit.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     logController: new LogController({ disableRequestLogging: config.logLevel !== 'debug' }),
     // Addresses Fastify cannot even parse (broken percent-encoding) answer in our error shape too.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
@@ -77,7 +83,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   installViewer(app, services);
   refuseNulCharacters(app);
   await app.register(rateLimit, { global: false, hook: 'preHandler' });
-  app.get('/api/health', async () => ({ ok: true }));
+  app.get('/api/health', { schema: { response: { 200: Health } } }, async () => ({ ok: true }));
   await app.register(async (scope) => recordRoutes(scope, services));
   await app.register(async (scope) => cloudQueryRoutes(scope, services));
   await app.register(async (scope) => userRoutes(scope, services));

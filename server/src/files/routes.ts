@@ -1,9 +1,12 @@
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FileAnswer } from '@mirun/sdk/wire';
+import { Type } from 'typebox';
 import { ApiError, badRequest, notFound, unauthorized } from '../errors';
 import { writeRateLimit } from '../http/rateLimits';
+import { failures } from '../http/schemas';
 import type { Services } from '../services';
 import { isObjectId } from '../store/ids';
 import { LARGEST_CAP, receive, type Received } from './intake';
@@ -28,6 +31,20 @@ const SEND_OPTIONS = {
   dotfiles: 'allow',
 } as const;
 
+/** The file's name parts, still percent-encoded (read from the url, checked by the routes). */
+const FilePath = Type.Object({ '*': Type.String() });
+
+const Uploaded = Type.Object({
+  objectId: Type.String(),
+  name: Type.String(),
+  url: Type.String(),
+  mime: Type.String(),
+  size: Type.Number(),
+});
+
+/** Downloads take a picture process at most once (`x-oss-process=image/resize,w_200`). */
+const DownloadQuery = Type.Object({ 'x-oss-process': Type.Optional(Type.String()) });
+
 /**
  * Errors while reading an upload are the client's (a body that is not well-formed multipart),
  * except ours and those of the file system (a full disk), which keep their own answer.
@@ -48,14 +65,17 @@ function restOfPath(url: string, prefix: string): string {
  * Uploads at `POST /api/files/<name>` (signed-in users, one multipart field `file`) and
  * downloads at `GET /files/<objectId>/<name>`, with resized pictures on request.
  */
-export async function fileRoutes(app: FastifyInstance, services: Services) {
+export async function fileRoutes(scope: FastifyInstance, services: Services) {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { config, files: storage } = services;
   const resizer = new Resizer(storage.cacheRoot, services.log);
 
   if (!app.hasContentTypeParser('multipart/form-data')) await app.register(multipart);
   if (!app.hasReplyDecorator('sendFile')) await app.register(fastifyStatic, { root: storage.root, serve: false });
 
-  app.post(UPLOAD_PREFIX + '*', { config: writeRateLimit(config) }, async (request, reply) => {
+  // The body is multipart, read part by part below; the answer is the file's record.
+  const upload = { params: FilePath, response: { 201: Uploaded, ...failures } };
+  app.post(UPLOAD_PREFIX + '*', { config: writeRateLimit(config), schema: upload }, async (request, reply) => {
     const user = request.viewer.user;
     if (!user) throw unauthorized();
     const segments = parseFileName(restOfPath(request.url, UPLOAD_PREFIX));
@@ -98,26 +118,24 @@ export async function fileRoutes(app: FastifyInstance, services: Services) {
       },
     });
 
-  app.get<{ Querystring: Record<string, string | string[] | undefined> }>(
-    DOWNLOAD_PREFIX + '*',
-    async (request, reply) => {
-      let segments: string[];
-      try {
-        segments = parseFileName(restOfPath(request.url, DOWNLOAD_PREFIX));
-      } catch {
-        throw notFound('No such file.');
-      }
-      if (!isObjectId(segments[0]) || segments.length < 2) throw notFound('No such file.');
-      const file = await storage.records.byKey(segments.join('/'));
-      if (!file) throw notFound('No such file.');
+  // The answer is the file's bytes; only failures are JSON.
+  const download = { params: FilePath, querystring: DownloadQuery, response: failures };
+  app.get(DOWNLOAD_PREFIX + '*', { schema: download }, async (request, reply) => {
+    let segments: string[];
+    try {
+      segments = parseFileName(restOfPath(request.url, DOWNLOAD_PREFIX));
+    } catch {
+      throw notFound('No such file.');
+    }
+    if (!isObjectId(segments[0]) || segments.length < 2) throw notFound('No such file.');
+    const file = await storage.records.byKey(segments.join('/'));
+    if (!file) throw notFound('No such file.');
 
-      reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
-      const process = request.query['x-oss-process'];
-      if (process === undefined) return send(reply, file.key, storage.root, file.mime);
-      if (typeof process !== 'string') throw badRequest('Give x-oss-process once.');
-      const copy = await resizer.copyOf(file, under(storage.root, file.key), parseProcess(process));
-      return send(reply, copy, storage.cacheRoot, file.mime);
-    },
-  );
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+    const process = request.query['x-oss-process'];
+    if (process === undefined) return send(reply, file.key, storage.root, file.mime);
+    const copy = await resizer.copyOf(file, under(storage.root, file.key), parseProcess(process));
+    return send(reply, copy, storage.cacheRoot, file.mime);
+  });
 }

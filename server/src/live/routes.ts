@@ -8,8 +8,10 @@ import type { Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import type { LiveServerMessage } from '@mirun/sdk/wire';
+import { Type } from 'typebox';
 import { authorizeFind } from '../access/rules';
 import { ApiError, ErrorCode, forbidden } from '../errors';
+import { failures } from '../http/schemas';
 import { LIVE_PATH } from '../http/upgrades';
 import type { Viewer } from '../http/viewer';
 import { parseWhere, requireClass } from '../records/validate';
@@ -331,7 +333,9 @@ export async function liveRoutes(
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 
-  app.get(LIVE_PATH, { websocket: true }, (ws, request) => {
+  // The address carries nothing (the session comes in `connect`); a refused upgrade answers JSON.
+  const schema = { querystring: Type.Object({}), response: failures };
+  app.get(LIVE_PATH, { websocket: true, schema }, (ws, request) => {
     const connection = new LiveConnection(ws, request.viewer, services, settings);
     const slot = slots[nextSlot]!;
     nextSlot = (nextSlot + 1) % HEARTBEAT_SLOTS;

@@ -1,55 +1,93 @@
-import type { FastifyInstance } from 'fastify';
-import { ErrorCode, badRequest } from '../errors';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { classList, type ClassDef } from '@mirun/sdk/classes';
+import { Type } from 'typebox';
+import { sharedWriteLimit } from '../http/rateLimits';
+import { failures, Nothing, refusals, sendJsonText, serializeWith } from '../http/schemas';
 import type { Services } from '../services';
+import { bodyRefusal, Changes, Created, IdParams, ListQuery, queryRefusal, schemasOf } from './schemas';
 import { createRecord, deleteRecord, listRecords, readRecord, updateRecord } from './service';
-import { requireClass } from './validate';
-import { writeRateLimit } from '../http/rateLimits';
+import { unknownClass } from './validate';
 
-type ClassParams = { class: string };
-type RecordParams = { class: string; id: string };
-type ListQuery = Partial<Record<'where' | 'order' | 'limit' | 'skip', string | string[]>>;
+/**
+ * `/api/classes/<class>` and `/api/classes/<class>/<id>`: one set of routes per class of the
+ * registry, each answering with its class's schema; any other class name is answered 404.
+ */
+export async function recordRoutes(scope: FastifyInstance, services: Services) {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const writes = {
+    create: sharedWriteLimit(app, services.config),
+    update: sharedWriteLimit(app, services.config),
+    delete: sharedWriteLimit(app, services.config),
+  };
+  const bodyRefused = refusals({ body: bodyRefusal });
 
-const JSON_TYPE = 'application/json; charset=utf-8';
+  const routesOf = (def: ClassDef) => {
+    const path = `/api/classes/${def.name}`;
+    const { record, results, changed } = schemasOf(def);
 
-/** A query parameter given at most once. */
-function single(raw: string | string[] | undefined, name: string): string | undefined {
-  if (Array.isArray(raw)) throw badRequest(`"${name}" may be given once only.`, ErrorCode.InvalidQuery);
-  return raw;
+    app.post(
+      path,
+      {
+        schema: { body: Changes, response: { 200: Created, 201: Created, ...failures } },
+        schemaErrorFormatter: bodyRefused,
+        preHandler: writes.create,
+      },
+      async (request, reply) => {
+        const { record: made, created } = await createRecord(services, request.viewer, def, request.body);
+        // 200 when an existing record answers a repeated create (a second like of the same post).
+        return reply.status(created ? 201 : 200).send({ objectId: made.objectId, createdAt: made.createdAt });
+      },
+    );
+
+    app.get(path + '/:id', { schema: { params: IdParams, response: { 200: record, ...failures } } }, async (request) =>
+      readRecord(services, request.viewer, def, request.params.id),
+    );
+
+    app.put(
+      path + '/:id',
+      {
+        schema: { params: IdParams, body: Changes, response: { 200: changed, ...failures } },
+        schemaErrorFormatter: bodyRefused,
+        preHandler: writes.update,
+      },
+      async (request) => updateRecord(services, request.viewer, def, request.params.id, request.body),
+    );
+
+    app.delete(
+      path + '/:id',
+      { schema: { params: IdParams, response: { 200: Nothing, ...failures } }, preHandler: writes.delete },
+      async (request) => {
+        await deleteRecord(services, request.viewer, def, request.params.id);
+        return {};
+      },
+    );
+
+    app.get(
+      path,
+      {
+        schema: { querystring: ListQuery, response: { 200: results, ...failures } },
+        schemaErrorFormatter: refusals({ querystring: queryRefusal }),
+      },
+      async (request, reply) => {
+        // The answer comes as JSON text (it may be kept in memory for others), made by this
+        // route's own serializer, so it holds what the schema lets through and nothing more.
+        const json = await listRecords(services, request.viewer, def, request.query, (answer) =>
+          serializeWith(reply, results, answer),
+        );
+        return sendJsonText(reply, json);
+      },
+    );
+  };
+  for (const def of classList) routesOf(def);
+
+  // Names of no class. Those of the classes are matched above, percent-encoded or not.
+  const ClassParams = Type.Object({ class: Type.String() });
+  const unknown = { schema: { params: ClassParams, response: failures } };
+  app.route({ method: ['GET', 'POST'], url: '/api/classes/:class', ...unknown, handler: refuseClass });
+  app.route({ method: ['GET', 'PUT', 'DELETE'], url: '/api/classes/:class/:id', ...unknown, handler: refuseClass });
 }
 
-export async function recordRoutes(app: FastifyInstance, services: Services) {
-  const writes = writeRateLimit(services.config);
-
-  app.post<{ Params: ClassParams }>('/api/classes/:class', { config: writes }, async (request, reply) => {
-    const def = requireClass(request.params.class);
-    const { record, created } = await createRecord(services, request.viewer, def, request.body);
-    // 200 when an existing record answers a repeated create (a second like of the same post).
-    return reply.status(created ? 201 : 200).send({ objectId: record.objectId, createdAt: record.createdAt });
-  });
-
-  app.get<{ Params: RecordParams }>('/api/classes/:class/:id', async (request) =>
-    readRecord(services, request.viewer, requireClass(request.params.class), request.params.id),
-  );
-
-  app.put<{ Params: RecordParams }>('/api/classes/:class/:id', { config: writes }, async (request) =>
-    updateRecord(services, request.viewer, requireClass(request.params.class), request.params.id, request.body),
-  );
-
-  app.delete<{ Params: RecordParams }>('/api/classes/:class/:id', { config: writes }, async (request) => {
-    await deleteRecord(services, request.viewer, requireClass(request.params.class), request.params.id);
-    return {};
-  });
-
-  app.get<{ Params: ClassParams; Querystring: ListQuery }>('/api/classes/:class', async (request, reply) => {
-    const def = requireClass(request.params.class);
-    const q = request.query;
-    const query = {
-      where: single(q.where, 'where'),
-      order: single(q.order, 'order'),
-      limit: single(q.limit, 'limit'),
-      skip: single(q.skip, 'skip'),
-    };
-    const json = await listRecords(services, request.viewer, def, query, JSON.stringify);
-    return reply.type(JSON_TYPE).send(json);
-  });
+async function refuseClass(request: FastifyRequest<{ Params: { class: string } }>): Promise<never> {
+  throw unknownClass(request.params.class);
 }

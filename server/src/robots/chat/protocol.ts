@@ -1,3 +1,5 @@
+import { Type, type Static } from 'typebox';
+
 /** What the chat protocol's request carries: `{ reqType, perception: { inputText: { text } }, userInfo: { apiKey, userId } }`. */
 export interface ChatRequest {
   text: string;
@@ -5,10 +7,34 @@ export interface ChatRequest {
   userId: string;
 }
 
-export interface ChatAnswer {
-  intent: { code: number; intentName?: string };
-  results: { groupType: number; resultType: 'text'; values: { text: string } }[];
-}
+/**
+ * The protocol's answer. An upstream's answer is passed on as it came: what it holds besides is
+ * kept, and its later results may be of other kinds than text (only the first one's text is read).
+ */
+export const ChatAnswerSchema = Type.Object(
+  {
+    intent: Type.Object(
+      { code: Type.Number(), intentName: Type.Optional(Type.String()) },
+      { additionalProperties: true },
+    ),
+    results: Type.Array(
+      Type.Object(
+        {
+          groupType: Type.Number(),
+          resultType: Type.String(),
+          values: Type.Object({ text: Type.Optional(Type.String()) }, { additionalProperties: true }),
+        },
+        { additionalProperties: true },
+      ),
+    ),
+  },
+  { additionalProperties: true },
+);
+
+export type ChatAnswer = Static<typeof ChatAnswerSchema>;
+
+/** A body that is not the protocol's request is refused in the protocol's shape, not by Fastify. */
+export const ChatBody = Type.String({ description: "the request's JSON, sent under a form content type" });
 
 /** The protocol's intent code of a chat answer; codes below 10000 are refusals. */
 export const CHAT_CODE = 10004;
