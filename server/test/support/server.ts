@@ -50,6 +50,8 @@ export async function startTestServer(
   const dataDir = mkdtempSync(join(tmpdir(), 'mirun-test-'));
   const pgdb = store === 'postgres' ? await freshPostgres() : undefined;
   const config = loadConfig({
+    // A test file may set this in its process before starting its servers.
+    MIRUN_LIVE_HEARTBEAT_MS: process.env.MIRUN_LIVE_HEARTBEAT_MS,
     MIRUN_DATA_DIR: dataDir,
     MIRUN_SEED: '0',
     MIRUN_TEST_SMS: '1',
