@@ -112,6 +112,14 @@ const cases: Case[] = [
     body: json({ mobilePhoneNumber: '\u000013800138000' }),
   },
   {
+    name: 'NUL in a chat message',
+    signedIn: false,
+    method: 'POST',
+    path: () => '/robots/chat/openapi/api/v2',
+    type: 'application/x-www-form-urlencoded',
+    body: '{"perception":{"inputText":{"text":"hi\u0000"}}}',
+  },
+  {
     name: 'a repeated order',
     signedIn: false,
     method: 'GET',

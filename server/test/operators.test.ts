@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
-import { api, asOperator, asUser, signUp } from '@mirun/testkit';
+import { api, asOperator, asUser, signUp, storesUnderTest } from '@mirun/testkit';
 import { startTestServer, type TestServer } from '@mirun/testkit/in-process';
 
 const run = promisify(execFile);
@@ -94,3 +94,30 @@ describe('operators', () => {
     assert.equal(bad.code, 2);
   });
 });
+
+for (const store of storesUnderTest()) {
+  describe(`the pending list on ${store}`, () => {
+    let server: TestServer;
+    before(async () => {
+      server = await startTestServer(store, { MIRUN_AUTO_APPROVE: '0' });
+    });
+    after(() => server.close());
+
+    test('takes a whole number of posts at most, and refuses any other limit before the database sees it', async () => {
+      const author = await signUp(server.url);
+      for (const title of ['a', 'b'])
+        await api(server.url, 'POST', '/api/classes/Article', { title }, asUser(author.token));
+      const op = asOperator(server.config.operatorToken);
+      const pending = (query: string) => api(server.url, 'GET', `/api/op/articles?${query}`, undefined, op);
+      assert.equal((await pending('limit=1')).body.results.length, 1);
+      assert.equal((await pending('limit=5000')).body.results.length, 2);
+      // None of these may reach the database: SQLite reads a limit of -5 as "every post", PostgreSQL
+      // refuses it, and both refuse 0.5.
+      for (const limit of ['-5', '0.5', '1e3', 'ten']) {
+        const res = await pending(`limit=${limit}`);
+        assert.deepEqual([res.status, res.body.code], [400, 100], `limit=${limit}: ${JSON.stringify(res.body)}`);
+        assert.match(res.body.rawMessage, /"limit" is a whole number/);
+      }
+    });
+  });
+}

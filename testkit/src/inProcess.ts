@@ -37,6 +37,8 @@ export async function startTestServer(
   let built: BuiltApp | undefined;
   try {
     const config = loadConfig({
+      // A test file may set this in its process before starting its servers.
+      MIRUN_LIVE_HEARTBEAT_MS: process.env.MIRUN_LIVE_HEARTBEAT_MS,
       ...testServerEnv(dataDir),
       ...(database ? { DATABASE_URL: database.url } : {}),
       ...env,
