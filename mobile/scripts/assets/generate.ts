@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { actionIconArtwork } from './actionIcons';
 import type { Artwork } from './artwork';
 import { avatarArtwork } from './avatars';
+import { displayFontArtwork } from './displayFont';
 import { isUpToDate } from './freshness';
 import { iconFontArtwork } from './iconFont';
 import { remixiconPackageFile } from './remixicon';
@@ -15,6 +16,7 @@ export const mobileRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 export const allArtwork: readonly Artwork[] = [
   iconFontArtwork,
+  displayFontArtwork,
   ...avatarArtwork,
   ...tabIconArtwork,
   ...actionIconArtwork,
