@@ -8,7 +8,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { keepScreenshot, openApp, type AppUnderTest } from '../support/app';
+import { keepScreenshot, keepZoomedScreenshot, openApp, type AppUnderTest } from '../support/app';
 import { save, signUpDevice, type Device } from '../support/devices';
 import { inkIn, overlap, within, type Box } from '../support/ink';
 import { signInThroughTheApp, swipeThroughIntro, tabLabel } from '../support/journey';
@@ -156,15 +156,17 @@ test('page, like, play and delete against the real server', { timeout: 300_000 }
   await keepScreenshot(page, 'home-feed');
 
   // The tab bar: every label whole, all four on one baseline, the shown one ("Mirun") as well.
+  const window = page.viewportSize()!;
   const labels = await tabLabelLines(page);
   for (const line of labels) {
     assert.equal(line.cut, false, `the label "${line.label}" is cut`);
-    assert.ok(line.bottom <= page.viewportSize()!.height, `the label "${line.label}" reaches below the window`);
+    assert.ok(line.bottom <= window.height, `the label "${line.label}" reaches below the window`);
     assert.ok(
       Math.abs(line.baseline - labels[0]!.baseline) < 0.5,
       `"${line.label}" stands off the baseline of "Mirun"`,
     );
   }
+  await keepZoomedScreenshot(page, 'tab-bar', { x: 0, y: window.height - 60, width: window.width, height: 60 });
 
   // 71 posts: four pages, then the end line; the oldest demo post is the last card.
   await scrollUntilInWindow(page, home, END_LINE);
@@ -199,9 +201,9 @@ test('page, like, play and delete against the real server', { timeout: 300_000 }
   await likeAndSeeTheCountRise(like, writer, liked!.objectId);
   assert.equal(await likesOfReader(), 1);
 
-  // The liked mark at rest: a red heart the size of the picture's outline and in its place, and
-  // nothing else of it; the count and the caption beside it untouched.
-  await page.waitForTimeout(1500);
+  // The liked mark at rest (its burst gone): a red heart the size of the picture's outline and in
+  // its place, and nothing else of it; the count and the caption beside it untouched.
+  await like.getByTestId('like-burst').first().waitFor({ state: 'detached' });
   const heart = (await inkIn(page, likeArea(parts))).red;
   assert.ok(heart, 'no red heart');
   for (const edge of ['x', 'y', 'width', 'height'] as const)
