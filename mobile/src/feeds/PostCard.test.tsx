@@ -286,8 +286,7 @@ describe('bottom bar', () => {
       // The 68 by 68 box stands 6 left of the icon's space, centred on it, and takes no presses.
       const box = screen.getByTestId('like-animation');
       expect(rect(box)).toEqual({ left: -6, top: -19, width: 68, height: 68 });
-      expect(box.props.pointerEvents).toBe('none');
-      expect(box).toHaveStyle({ backgroundColor: 'rgba(0,0,0,0)' });
+      expect(box).toHaveStyle({ backgroundColor: 'rgba(0,0,0,0)', pointerEvents: 'none' });
       // In it, the heart covers exactly the icon's space, unscaled.
       const heart = screen.getByTestId('like-heart');
       expect(rect(heart)).toEqual({ left: 6, top: 19, width: 30, height: 30 });

@@ -65,7 +65,6 @@ export function LikeAnimation({ iconSize, boxSize, shiftLeft }: LikeAnimationPro
   return (
     <View style={{ width: iconSize, height: iconSize }}>
       <View
-        pointerEvents="none"
         testID="like-animation"
         style={[styles.box, { width: boxSize, height: boxSize, left: -shiftLeft, top: -(boxSize - iconSize) / 2 }]}
       >
@@ -133,7 +132,7 @@ export function LikeAnimation({ iconSize, boxSize, shiftLeft }: LikeAnimationPro
 }
 
 const styles = StyleSheet.create({
-  box: { position: 'absolute', backgroundColor: color.transparent },
+  box: { position: 'absolute', backgroundColor: color.transparent, pointerEvents: 'none' },
   ring: { position: 'absolute', borderWidth: 2, borderColor: color.red_first },
   dot: { position: 'absolute', width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2 },
   heart: { position: 'absolute' },
