@@ -96,11 +96,11 @@ describe('nobody signed in', () => {
     expect(await screen.findByText('Login null')).toBeOnTheScreen();
   });
 
-  test("it stops listening for 'login' when it goes away", async () => {
+  test("it and its list of own posts stop listening for 'login' when it goes away", async () => {
     const before = DeviceEventEmitter.listenerCount('login');
     const { unmount } = renderMePage();
     await signedOutSeen();
-    expect(DeviceEventEmitter.listenerCount('login')).toBe(before + 1);
+    expect(DeviceEventEmitter.listenerCount('login')).toBe(before + 2);
     unmount();
     expect(DeviceEventEmitter.listenerCount('login')).toBe(before);
   });
