@@ -9,7 +9,10 @@ import tseslint from 'typescript-eslint';
 //   device libraries;
 // - app/ holds what the pages share and imports no page, save the route table (app/routes.tsx);
 // - data/ imports no page and no React; platform/ imports no page and not data/;
-// - the sdk imports nothing of mobile or server, and the server nothing of mobile.
+// - the sdk imports nothing of mobile or server, and the server nothing of mobile;
+// - the test kit is for tests and their support: no product code imports it, and it builds on the
+//   server and the sdk, never on the app;
+// - workspaces reach each other by package name, never by a path into another one.
 const PAGE_FOLDERS = ['account', 'detail', 'feeds', 'publish', 'robots'];
 
 // The device libraries platform/ wraps, and their kin.
@@ -40,21 +43,17 @@ const noReact = forbid(
   'data/ is plain code without React; drawing belongs to the pages and app/.',
   packages(['react', 'react-dom', 'react-native', 'mobx-react-lite', '@react-navigation/[^/]+']),
 );
-const noSdk = forbid(
-  'Only data/ uses the backend client; go through data/.',
-  packages(['@mirun/sdk']),
-  folders(['sdk']),
-);
+const noSdk = forbid('Only data/ uses the backend client; go through data/.', packages(['@mirun/sdk']));
 const noDevice = forbid('Device facilities are reached through platform/.', packages(DEVICE_LIBRARIES));
-const noMobile = forbid(
-  'Nothing builds on the app: share through the sdk instead.',
-  packages(['@mirun/mobile']),
-  folders(['mobile']),
-);
+const noMobile = forbid('Nothing builds on the app: share through the sdk instead.', packages(['@mirun/mobile']));
 const noServer = forbid(
   'The sdk is a client of the server: it shares only the wire types it defines itself.',
   packages(['@mirun/server']),
-  folders(['server']),
+);
+const noTestkit = forbid('The test kit serves tests and their support only.', packages(['@mirun/testkit']));
+const noOtherWorkspace = forbid(
+  'Workspaces reach each other by package name (@mirun/…), never by a path into another one.',
+  folders(['e2e', 'mobile', 'sdk', 'server', 'testkit']),
 );
 
 const restrict = (files, ...patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } });
@@ -63,22 +62,19 @@ const testsOf = (folder) => [`${folder}/**/*.test.ts`, `${folder}/**/*.test.tsx`
 // A file takes the restrictions of the last of these objects that matches it, so the narrower
 // objects come later and each lists everything that holds for its files.
 const importDirections = [
-  restrict(['mobile/**'], noSdk, noDevice),
+  restrict(['mobile/**'], noSdk, noDevice, noTestkit, noOtherWorkspace),
   {
-    ...restrict(['mobile/src/app/**'], noPages, noSdk, noDevice),
+    ...restrict(['mobile/src/app/**'], noPages, noSdk, noDevice, noTestkit, noOtherWorkspace),
     ignores: ['mobile/src/app/routes.tsx'],
   },
-  restrict(['mobile/src/data/**'], noPages, noReact, noDevice),
-  restrict(['mobile/src/platform/**'], noPages, noData, noSdk),
-  // Tests and their support may reach the sdk and the device libraries, to set up a backend or
-  // stand-ins; the directions between folders hold for them as for the code they test.
-  {
-    files: [...testsOf('mobile'), 'mobile/src/testing/**', 'mobile/jest.setup*.ts'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
-  restrict(testsOf('mobile/src/app'), noPages),
-  restrict([...testsOf('mobile/src/data'), 'mobile/src/data/testApp.ts'], noPages, noReact),
-  restrict(testsOf('mobile/src/platform'), noPages, noData),
+  restrict(['mobile/src/data/**'], noPages, noReact, noDevice, noTestkit, noOtherWorkspace),
+  restrict(['mobile/src/platform/**'], noPages, noData, noSdk, noTestkit, noOtherWorkspace),
+  // Tests and their support may reach the sdk, the device libraries and the test kit, to set up a
+  // backend or stand-ins; the directions between folders hold for them as for the code they test.
+  restrict([...testsOf('mobile'), 'mobile/src/testing/**', 'mobile/jest.setup*.ts'], noOtherWorkspace),
+  restrict(testsOf('mobile/src/app'), noPages, noOtherWorkspace),
+  restrict(testsOf('mobile/src/data'), noPages, noReact, noOtherWorkspace),
+  restrict(testsOf('mobile/src/platform'), noPages, noData, noOtherWorkspace),
   // Pages call no network API themselves either.
   {
     files: PAGE_FOLDERS.map((folder) => `mobile/src/${folder}/**`),
@@ -93,10 +89,13 @@ const importDirections = [
       ],
     },
   },
-  restrict(['sdk/**'], noMobile, noServer),
-  // The sdk's tests run against the server's own test fixture.
-  restrict(['sdk/test/**'], noMobile),
-  restrict(['server/**'], noMobile),
+  // The tests of the sdk and the server run on servers the test kit starts.
+  restrict(['sdk/**'], noMobile, noServer, noOtherWorkspace),
+  restrict(['sdk/src/**'], noMobile, noServer, noTestkit, noOtherWorkspace),
+  restrict(['server/**'], noMobile, noOtherWorkspace),
+  restrict(['server/src/**'], noMobile, noTestkit, noOtherWorkspace),
+  restrict(['testkit/**'], noMobile, noOtherWorkspace),
+  restrict(['e2e/**'], noOtherWorkspace),
 ];
 
 export default tseslint.config(

@@ -46,11 +46,24 @@ describe('import directions', () => {
     ['mobile/src/feeds/Page.test.tsx', "import { x } from '@mirun/sdk';", 0],
     ['mobile/src/app/Shared.test.ts', "import { x } from '../feeds/TabPage';", 1],
     ['mobile/src/data/posts.test.ts', "import { x } from 'react';", 1],
+    // The test kit serves tests and their support, and nothing else.
+    ['mobile/src/data/posts.test.ts', "import { x } from '@mirun/testkit';", 0],
+    ['mobile/src/testing/fixture.ts', "import { x } from '@mirun/testkit';\nimport { y } from '@mirun/sdk';", 0],
+    ['mobile/src/data/posts.ts', "import { x } from '@mirun/testkit';", 1],
+    ['sdk/src/client.ts', "import { x } from '@mirun/testkit';", 1],
+    ['server/src/app.ts', "import { x } from '@mirun/testkit/in-process';", 1],
+    ['server/test/records.test.ts', "import { x } from '@mirun/testkit/in-process';", 0],
+    ['testkit/src/inProcess.ts', "import { x } from '@mirun/server/app';", 0],
+    ['testkit/src/serverProcess.ts', "import { x } from '@mirun/mobile';", 1],
     // The sdk and the server.
     ['sdk/src/client.ts', "import { x } from '../../server/src/app';", 1],
     ['sdk/src/client.ts', "import { x } from '@mirun/mobile';", 1],
-    ['sdk/test/client.test.ts', "import { x } from '../../server/test/support/server';", 0],
-    ['sdk/test/client.test.ts', "import { x } from '../../mobile/src/testing/backendServer';", 1],
+    // Workspaces reach each other by package name only, tests and their support included.
+    ['sdk/test/client.test.ts', "import { x } from '../../server/src/app';", 1],
+    ['sdk/test/client.test.ts', "import { x } from '../../testkit/src/inProcess';", 1],
+    ['mobile/src/testing/fixture.ts', "import { x } from '../../../server/src/app';", 1],
+    ['e2e/support/server.ts', "import { x } from '../../mobile/src/testing/appBackend';", 1],
+    ['server/test/live.test.ts', "import { x } from '../../sdk/src/live';", 1],
     ['server/src/app.ts', "import { x } from '../../mobile/src/data/backend';", 1],
     ['server/src/app.ts', "import { x } from '@mirun/sdk/wire';", 0],
   ];
@@ -73,6 +86,7 @@ describe('typing and hooks', () => {
     ['mobile/src/feeds/cardActions.ts', 1],
     ['sdk/src/client.ts', 1],
     ['e2e/support/server.ts', 1],
+    ['testkit/src/stores.ts', 1],
     ['server/src/app.ts', 0],
   ]) {
     test(`an explicit any in ${file} → ${expected ? 'refused' : 'allowed'}`, async () => {

@@ -1,6 +1,7 @@
 /**
  * Figures of the app's web build, printed and not judged: the main bundle's size raw and
- * gzipped, and the time from navigation to the first drawn tab screen in Chromium (median of 5).
+ * gzipped, the size of the fonts it loads before its first page, and the time from navigation to
+ * the first drawn tab screen in Chromium (median of 5).
  *
  * The intro stands between start and tabs; each run skips it by scrolling the carousel straight to
  * its fourth page as soon as it is drawn, so the figure is load, start-up, the intro's first draw,
@@ -22,19 +23,25 @@ function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
-/** The bundle index.html loads first, and every other script of the build. */
-function scripts(): { main: string; all: string[] } {
-  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]!);
+/** The files of the build whose names end in `suffix`. */
+function filesEndingIn(suffix: string): string[] {
   const found: string[] = [];
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir)) {
       const path = join(dir, entry);
       if (statSync(path).isDirectory()) walk(path);
-      else if (entry.endsWith('.js')) found.push(path);
+      else if (entry.endsWith(suffix)) found.push(path);
     }
   };
   walk(webDir);
+  return found;
+}
+
+/** The bundle index.html loads first, and every other script of the build. */
+function scripts(): { main: string; all: string[] } {
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]!);
+  const found = filesEndingIn('.js');
   const loaded = sources.map((src) => join(webDir, src.replace(/^\//, '')));
   const main = loaded.sort((a, b) => statSync(b).size - statSync(a).size)[0];
   if (!main) throw new Error('index.html of the web build loads no script');
@@ -49,6 +56,10 @@ console.log(`web bundle: ${main.slice(webDir.length)}`);
 console.log(`  main bundle raw      ${kb(raw.length)}`);
 console.log(`  main bundle gzipped  ${kb(gzipSync(raw).length)} (gzip level 6)`);
 console.log(`  other scripts raw    ${kb(others)} (${all.length - 1} files)`);
+const fonts = filesEndingIn('.ttf').map((path) => readFileSync(path));
+const fontsRaw = fonts.reduce((sum, bytes) => sum + bytes.length, 0);
+const fontsGzipped = fonts.reduce((sum, bytes) => sum + gzipSync(bytes).length, 0);
+console.log(`  fonts raw            ${kb(fontsRaw)}, gzipped ${kb(fontsGzipped)} (${fonts.length} files)`);
 
 const server = await startServer({ webDir });
 const browser = await launchChromium();

@@ -5,13 +5,12 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { freshPhone, smsCode } from '@mirun/testkit';
 import type { Page } from 'playwright-core';
 import { keepScreenshot, openApp, type AppUnderTest } from '../support/app';
 import { swipeLeft } from '../support/gestures';
 import { CAROUSEL, swipeToPage } from '../support/intro';
 import { expectSignedInOnMeTab, openLoginFromMeTab } from '../support/journey';
-import { newPhone } from '../support/devices';
-import { lastSmsCode } from '../support/server';
 
 let app: AppUnderTest;
 
@@ -39,7 +38,7 @@ async function swipeThroughIntro(page: Page) {
 
 test('register from the 我 tab and stay signed in after a reload', async () => {
   const { page, server } = app;
-  const phone = newPhone();
+  const phone = freshPhone();
 
   await page.locator(CAROUSEL).waitFor({ state: 'visible' });
   await keepScreenshot(page, 'intro');
@@ -55,7 +54,7 @@ test('register from the 我 tab and stay signed in after a reload', async () => 
   await page.getByText('验证码', { exact: true }).click();
   await page.getByText('已发送 60s').or(page.getByText('已发送 59s')).waitFor({ state: 'visible' });
   await page.getByText('发送成功').waitFor({ state: 'visible' });
-  await page.getByPlaceholder('验证码').fill(await lastSmsCode(server.url, phone));
+  await page.getByPlaceholder('验证码').fill(await smsCode(server.url, phone));
   await keepScreenshot(page, 'login');
 
   await page.getByText('完成', { exact: true }).click();

@@ -7,10 +7,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { createClient } from '@mirun/sdk';
+import { freshPhone, smsCode } from '@mirun/testkit';
 import type { Locator, Page } from 'playwright-core';
 import { keepScreenshot, openApp, type AppUnderTest } from '../support/app';
 import { signInThroughTheApp, swipeThroughIntro, tabLabel } from '../support/journey';
-import { lastSmsCode } from '../support/server';
 
 let app: AppUnderTest;
 
@@ -27,13 +27,13 @@ const PASSWORD = 'secret123';
 /** A user signed up through the SMS flow on another device; answers the phone number. */
 async function signUpElsewhere(serverUrl: string): Promise<string> {
   const client = createClient({ baseUrl: serverUrl });
-  const phone = `13${String(Date.now()).slice(-9)}`;
+  const phone = freshPhone();
   await client.users.requestSmsCode(phone);
   await client.users.signUp({
     username: phone,
     password: PASSWORD,
     mobilePhoneNumber: phone,
-    smsCode: await lastSmsCode(serverUrl, phone),
+    smsCode: await smsCode(serverUrl, phone),
   });
   return phone;
 }

@@ -2,7 +2,7 @@
  * One journey's world: the web build, a fresh real server serving it, and Chromium with a
  * phone-sized page on the app.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, newPhonePage } from './browser';
@@ -49,4 +49,21 @@ export async function openApp(env: Record<string, string> = {}): Promise<AppUnde
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+}
+
+/** Keeps a picture of part of the page, magnified `zoom` times, to see small things as they are drawn. */
+export async function keepZoomedScreenshot(
+  page: Page,
+  name: string,
+  clip: { x: number; y: number; width: number; height: number },
+  zoom = 4,
+): Promise<void> {
+  mkdirSync(artifactsDir, { recursive: true });
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { data } = await cdp.send('Page.captureScreenshot', { format: 'png', clip: { ...clip, scale: zoom } });
+    writeFileSync(join(artifactsDir, `${name}.png`), Buffer.from(data, 'base64'));
+  } finally {
+    await cdp.detach();
+  }
 }

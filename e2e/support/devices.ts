@@ -1,14 +1,6 @@
 /** Other users' devices in a journey: backend clients in Node, signed up through the SMS flow. */
 import { createClient, type Client, type ClassName, type RecordFields, type WireUser } from '@mirun/sdk';
-import { lastSmsCode } from './server';
-
-let phones = 0;
-
-/** A phone number of the pattern the app accepts that no earlier run has used. */
-export function newPhone(): string {
-  phones += 1;
-  return `13${String(Date.now() + phones).slice(-9)}`;
-}
+import { freshPhone, smsCode } from '@mirun/testkit';
 
 export interface Device {
   client: Client;
@@ -20,14 +12,14 @@ export interface Device {
 /** A user signed up through the SMS flow on a device of their own. */
 export async function signUpDevice(serverUrl: string): Promise<Device> {
   const client = createClient({ baseUrl: serverUrl });
-  const phone = newPhone();
+  const phone = freshPhone();
   const password = 'secret123';
   await client.users.requestSmsCode(phone);
   const user = await client.users.signUp({
     username: phone,
     password,
     mobilePhoneNumber: phone,
-    smsCode: await lastSmsCode(serverUrl, phone),
+    smsCode: await smsCode(serverUrl, phone),
   });
   return { client, user, phone, password };
 }

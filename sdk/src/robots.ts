@@ -17,10 +17,11 @@ export interface ChatRequestBody {
 }
 
 /** One part of a chat answer; the reply is the text of the first. */
+/** One result; the first is the text answer, an upstream's later ones may be of other kinds. */
 export interface ChatResult {
   groupType: number;
-  resultType: 'text';
-  values: { text: string };
+  resultType: string;
+  values: { text?: string };
 }
 
 /** The chat answer: its reply is `results[0].values.text`. */

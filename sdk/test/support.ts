@@ -1,34 +1,25 @@
 import assert from 'node:assert/strict';
-import type { TestServer } from '../../server/test/support/server';
+import { freshPhone, smsCode } from '@mirun/testkit';
+import type { TestServer } from '@mirun/testkit/in-process';
 import { BackendError, createClient, MemoryStore, type Client, type ClientOptions, type WireUser } from '../src/index';
 
-export { startTestServer, storesUnderTest, type TestServer } from '../../server/test/support/server';
-
-let serial = 0;
-
-/** A phone number no other test of this process uses. */
-export function freshPhone(): string {
-  serial += 1;
-  return `139${String(process.pid % 10000).padStart(4, '0')}${String(serial).padStart(4, '0')}`;
-}
+export { storesUnderTest } from '@mirun/testkit';
+export { startTestServer, type TestServer } from '@mirun/testkit/in-process';
 
 export function clientOf(server: TestServer, options: Partial<ClientOptions> = {}): Client {
   return createClient({ baseUrl: server.url, storage: new MemoryStore(), ...options });
-}
-
-/** Reads the code the server's development SMS provider "sent". */
-export async function lastSmsCode(server: TestServer, phone: string): Promise<string> {
-  const response = await fetch(`${server.url}/api/test/sms-code?mobilePhoneNumber=${phone}`);
-  const { code } = (await response.json()) as { code: string };
-  return code;
 }
 
 /** Signs the client up as a new user through the SMS code flow. */
 export async function signUp(server: TestServer, client: Client, password = 'secret-pass'): Promise<WireUser> {
   const phone = freshPhone();
   await client.users.requestSmsCode(phone);
-  const smsCode = await lastSmsCode(server, phone);
-  return client.users.signUp({ username: `pupil${phone}`, password, mobilePhoneNumber: phone, smsCode });
+  return client.users.signUp({
+    username: `pupil${phone}`,
+    password,
+    mobilePhoneNumber: phone,
+    smsCode: await smsCode(server.url, phone),
+  });
 }
 
 export async function signedInClient(

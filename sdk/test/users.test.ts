@@ -2,16 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createClient, ErrorCode, MemoryStore, type WireUser } from '../src/index';
 import { SESSION_KEY } from '../src/session';
-import {
-  clientOf,
-  freshPhone,
-  lastSmsCode,
-  rejectsWith,
-  signUp,
-  startTestServer,
-  storesUnderTest,
-  type TestServer,
-} from './support';
+import { freshPhone, smsCode } from '@mirun/testkit';
+import { clientOf, rejectsWith, signUp, startTestServer, storesUnderTest, type TestServer } from './support';
 
 for (const store of storesUnderTest()) {
   describe(`users (${store})`, () => {
@@ -65,7 +57,7 @@ for (const store of storesUnderTest()) {
       const phone = freshPhone();
       await rejectsWith(client.users.requestSmsCode('12345'), ErrorCode.PhoneInvalid, 400);
       await client.users.requestSmsCode(phone);
-      const code = await lastSmsCode(server, phone);
+      const code = await smsCode(server.url, phone);
       const wrong = code === '000000' ? '111111' : '000000';
       await rejectsWith(client.users.verifySmsCode(phone, wrong), ErrorCode.SmsCodeWrong, 400);
       await client.users.verifySmsCode(phone, code);

@@ -1,5 +1,5 @@
 /** Concurrent increments of one counter: how long they take and whether any is lost. */
-import { api, asUser } from '../test/support/users';
+import { api, asUser } from '@mirun/testkit';
 import type { BenchUser } from './users';
 
 export interface CounterFigures {

@@ -6,7 +6,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import WebSocket from 'ws';
 import type { LiveServerMessage } from '@mirun/sdk/wire';
-import { api, asUser } from '../test/support/users';
+import { api, asUser } from '@mirun/testkit';
 import type { BenchUser } from './users';
 
 export interface LatencyFigures {

@@ -2,6 +2,7 @@
  * `npm run bench`: the backend's figures beside bare baselines measured in the same round. It
  * prints and judges nothing; the targets are shown for reference only.
  */
+import { scratchDatabase } from '@mirun/testkit';
 import { benchHashingStall } from './hashingStall';
 import { benchRobots } from './robots';
 import { benchSlowClients } from './slowClients';
@@ -12,7 +13,6 @@ import { join } from 'node:path';
 import { measureCounters } from './counters';
 import { feedPath, feedPlan, measureLoad, type LoadFigures } from './feed';
 import { measureBareLive, measureLive, type LatencyFigures, type LiveFigures, type LivePlan } from './live';
-import { createScratchDatabase } from './postgres';
 import { num, progress } from './report';
 import { seedPosts, type SeedTarget } from './seedPosts';
 import { startBareHttp, startBareWs, startMirun } from './serverProcess';
@@ -128,7 +128,7 @@ async function sqliteRound(liveOn: boolean): Promise<StoreFigures> {
 
 async function postgresRound(adminUrl: string, liveOn: boolean): Promise<StoreFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mirun-bench-'));
-  const database = await createScratchDatabase(adminUrl);
+  const database = await scratchDatabase('mirun_bench', adminUrl);
   try {
     return await storeRound('PostgreSQL', { dataDir, databaseUrl: database.url }, liveOn);
   } finally {

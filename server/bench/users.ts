@@ -1,5 +1,5 @@
 /** Signed-in users for the bench, made through the real sign-up flow. */
-import { signUp } from '../test/support/users';
+import { signUp } from '@mirun/testkit';
 
 export type BenchUser = Awaited<ReturnType<typeof signUp>>;
 

@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { ErrorCode } from './errors';
 import type { Config } from './config';
 import { openDb, type Db } from './db/database';
@@ -12,6 +13,7 @@ import { createLiveHub } from './live/hub';
 import { liveRoutes } from './live/routes';
 import { cloudQueryRoutes } from './cql/routes';
 import { fileRoutes } from './files/routes';
+import { FileStorage } from './files/storage';
 import { operatorRoutes } from './operators/routes';
 import { recordRoutes } from './records/routes';
 import { robotRoutes } from './robots/routes';
@@ -21,6 +23,8 @@ import { startHashing } from './users/hashing';
 import { UserService } from './users/service';
 import { userRoutes } from './users/routes';
 import { webRoutes } from './web/routes';
+
+const Health = Type.Object({ ok: Type.Boolean() });
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -47,7 +51,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       // How often late requests are looked for: often enough that the timeouts above hold closely.
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(config.connections.headersTimeoutMs / 4))),
     },
-    trustProxy: process.env.MIRUN_TRUST_PROXY === '1',
+    trustProxy: config.trustProxy,
+    // Request schemas check what clients send as it is: JSON values keep their types (a number is
+    // not text, null not an empty string), and nothing is dropped from a body to make it fit.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     logController: new LogController({ disableRequestLogging: config.logLevel !== 'debug' }),
     // Addresses Fastify cannot even parse (broken percent-encoding) answer in our error shape too.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
@@ -60,11 +67,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await migrate(db);
   const live = await createLiveHub(config, app.log);
   const hashing = startHashing(config.hashing);
+  const files = new FileStorage(config, db);
+  await files.init();
   const services: Services = {
     config,
     db,
     records: new RecordStore(db, config.queryCacheMs),
     users: new UserService(db, config, app.log),
+    files,
     live,
     log: app.log,
   };
@@ -75,7 +85,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   installViewer(app, services);
   refuseNulCharacters(app);
   await app.register(rateLimit, { global: false, hook: 'preHandler' });
-  app.get('/api/health', async () => ({ ok: true }));
+  app.get('/api/health', { schema: { response: { 200: Health } } }, async () => ({ ok: true }));
   await app.register(async (scope) => recordRoutes(scope, services));
   await app.register(async (scope) => cloudQueryRoutes(scope, services));
   await app.register(async (scope) => userRoutes(scope, services));

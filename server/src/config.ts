@@ -116,6 +116,10 @@ export interface Config {
   speech: SpeechSettings;
   uploadQuotas: UploadQuotas;
   logLevel: string;
+  /** Behind a reverse proxy: client addresses come from `X-Forwarded-For`. */
+  trustProxy: boolean;
+  /** How often live-query sockets get a heartbeat. */
+  liveHeartbeatMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -160,6 +164,16 @@ function flagSetting(env: Env, name: string, fallback: boolean): boolean {
   if (raw === '1' || raw === 'true') return true;
   if (raw === '0' || raw === 'false') return false;
   throw new Error(`Setting ${name} must be 0 or 1, got "${raw}"`);
+}
+
+function heartbeatSetting(env: Env): number {
+  const raw = env.MIRUN_LIVE_HEARTBEAT_MS;
+  if (raw === undefined || raw === '') return 25_000;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 10) {
+    throw new Error(`Setting MIRUN_LIVE_HEARTBEAT_MS must be a whole number of at least 10, got "${raw}"`);
+  }
+  return value;
 }
 
 /** An http(s) address from a setting, without a trailing slash. */
@@ -315,5 +329,7 @@ export function loadConfig(env: Env = process.env, cwd: string = repoRoot): Conf
       totalBytes: intSetting(env, 'MIRUN_UPLOAD_TOTAL_MB', 2048) * MB,
     },
     logLevel: env.MIRUN_LOG_LEVEL || 'info',
+    trustProxy: env.MIRUN_TRUST_PROXY === '1',
+    liveHeartbeatMs: heartbeatSetting(env),
   };
 }

@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { loadConfig } from './config';
 import { reachableAddresses } from './http/addresses';
@@ -12,10 +13,14 @@ if (config.operatorTokenGenerated) {
   process.stdout.write(`Operator token (kept in ${config.dataDir}/operator-token): ${config.operatorToken}\n`);
 }
 
-if (config.seed) await seedDemo(built.services);
-
 await app.listen({ port: config.port, host: config.host });
-const [first, ...others] = reachableAddresses(config.host, config.port);
+// The port really listened on: with PORT=0 the system picks a free one.
+const { port } = app.server.address() as AddressInfo;
+
+// Seeded files get addresses on that port; the address is printed once the seed is in.
+if (config.seed) await seedDemo({ ...built.services, config: { ...config, port } });
+
+const [first, ...others] = reachableAddresses(config.host, port);
 process.stdout.write(`Mirun is running at ${first}\n`);
 if (others.length > 0) process.stdout.write(`On phones and other computers of this network: ${others.join('  ')}\n`);
 

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db/database';
+import type { FileStorage } from './files/storage';
 import type { LiveHub } from './live/hub';
 import type { RecordStore } from './store/records';
 import type { UserService } from './users/service';
@@ -11,6 +12,8 @@ export interface Services {
   db: Db;
   records: RecordStore;
   users: UserService;
+  /** Uploaded files on disk, each recorded in the database. */
+  files: FileStorage;
   live: LiveHub;
   log: FastifyBaseLogger;
 }

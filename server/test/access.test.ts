@@ -4,8 +4,10 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, storesUnderTest, type TestServer } from './support/server';
-import { api, asUser, signUp } from './support/users';
+import WebSocket from 'ws';
+import type { LiveServerMessage } from '@mirun/sdk/wire';
+import { api, asOperator, asUser, signUp, storesUnderTest } from '@mirun/testkit';
+import { startTestServer, type TestServer } from '@mirun/testkit/in-process';
 
 type Who = 'owner' | 'other' | 'anon' | 'operator';
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -477,18 +479,94 @@ const rows: Row[] = [
   },
 ];
 
+/** Following a class live: whether the subscription is taken. */
+interface LiveRow {
+  who: Who;
+  does: string;
+  className: string;
+  where: (f: Fixture) => Record<string, unknown>;
+  taken: boolean;
+}
+
+const liveRows: LiveRow[] = [
+  {
+    who: 'anon',
+    does: 'follows comments addressed to a user',
+    className: 'Comment',
+    where: (f) => ({ referUserId: f.otherId }),
+    taken: true,
+  },
+  { who: 'other', does: 'follows to-do lists', className: 'TodoList', where: () => ({}), taken: false },
+  {
+    who: 'owner',
+    does: 'follows their own to-do list',
+    className: 'TodoList',
+    where: (f) => ({ userId: f.ownerId }),
+    taken: false,
+  },
+  {
+    who: 'other',
+    does: 'follows an account',
+    className: '_User',
+    where: (f) => ({ objectId: f.ownerId }),
+    taken: false,
+  },
+  {
+    who: 'other',
+    does: 'follows posts by phone number',
+    className: 'Article',
+    where: () => ({ userPhone: '13900000000' }),
+    taken: false,
+  },
+  {
+    who: 'operator',
+    does: 'follows posts by phone number',
+    className: 'Article',
+    where: () => ({ userPhone: '13900000000' }),
+    taken: true,
+  },
+];
+
+/** A live connection signed in as `token` (or operator headers), answering its messages in order. */
+async function liveAs(url: string, headers: Record<string, string>, token: string | undefined) {
+  const ws = new WebSocket(url.replace(/^http/, 'ws') + '/api/live', { headers });
+  const inbox: LiveServerMessage[] = [];
+  const waiters: (() => void)[] = [];
+  ws.on('message', (data) => {
+    const message = JSON.parse(String(data)) as LiveServerMessage;
+    if (message.op === 'heartbeat') return;
+    inbox.push(message);
+    waiters.splice(0).forEach((wake) => wake());
+  });
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  const next = async (): Promise<LiveServerMessage> => {
+    while (inbox.length === 0) await new Promise<void>((wake) => waiters.push(wake));
+    return inbox.shift()!;
+  };
+  ws.send(JSON.stringify({ op: 'connect', ...(token ? { sessionToken: token } : {}) }));
+  assert.equal((await next()).op, 'connected');
+  return { ws, next, send: (message: unknown) => ws.send(JSON.stringify(message)) };
+}
+
 for (const store of storesUnderTest()) {
   describe(`who may do what on ${store}`, () => {
     let server: TestServer;
     let fixture: Fixture;
     let headers: Record<Who, Record<string, string>>;
+    let tokens: Record<Who, string | undefined>;
+    let ownerPhone: string;
 
     before(async () => {
       server = await startTestServer(store);
       const owner = await signUp(server.url);
       const other = await signUp(server.url);
-      const op = { 'X-Operator-Token': server.config.operatorToken };
+      const op = asOperator(server.config.operatorToken);
       headers = { owner: asUser(owner.token), other: asUser(other.token), anon: {}, operator: op };
+      tokens = { owner: owner.token, other: other.token, anon: undefined, operator: undefined };
+      ownerPhone = owner.phone;
       const make = async (who: Who, cls: string, body: unknown) => {
         const res = await api(server.url, 'POST', `/api/classes/${cls}`, body, headers[who]);
         assert.equal(res.status, 201, `${cls}: ${JSON.stringify(res.body)}`);
@@ -520,6 +598,45 @@ for (const store of storesUnderTest()) {
         if (row.status >= 400) assert.equal(typeof res.body.rawMessage, 'string');
       });
     }
+
+    for (const row of liveRows) {
+      test(`${row.who} ${row.does} live: ${row.taken ? 'taken' : 'refused'}`, async () => {
+        const live = await liveAs(server.url, row.who === 'operator' ? headers.operator : {}, tokens[row.who]);
+        try {
+          live.send({ op: 'subscribe', id: 1, className: row.className, where: row.where(fixture) });
+          const answer = await live.next();
+          assert.equal(answer.op, row.taken ? 'subscribed' : 'error', JSON.stringify(answer));
+        } finally {
+          live.ws.close();
+        }
+      });
+    }
+
+    test("a live event reaches each follower as they may see it: the author's phone for the author alone", async () => {
+      const follow = async (who: Who) => {
+        const live = await liveAs(server.url, {}, tokens[who]);
+        live.send({ op: 'subscribe', id: 7, className: 'Article', where: { userId: fixture.ownerId } });
+        assert.equal((await live.next()).op, 'subscribed');
+        return live;
+      };
+      const [own, others, nobody] = [await follow('owner'), await follow('other'), await follow('anon')];
+      try {
+        await api(server.url, 'POST', '/api/classes/Article', { ...post, userName: ownerPhone }, headers.owner);
+        const seen = async (live: Awaited<ReturnType<typeof follow>>) => {
+          const message = await live.next();
+          if (message.op !== 'create') throw new Error(`expected the new post, got ${JSON.stringify(message)}`);
+          return message.object;
+        };
+        const [mine, theirs, anyone] = [await seen(own), await seen(others), await seen(nobody)];
+        assert.deepEqual([mine.userPhone, mine.userName], [ownerPhone, ownerPhone]);
+        for (const object of [theirs, anyone]) {
+          assert.equal(object.userPhone, undefined);
+          assert.match(String(object.userName), /^\d{3}\*{4}\d{4}$/);
+        }
+      } finally {
+        for (const live of [own, others, nobody]) live.ws.close();
+      }
+    });
 
     test('after the table, stored records hold exactly what the allowed rows did', async () => {
       const op = headers.operator;

@@ -3,7 +3,7 @@ import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
 import { ErrorCode } from '@mirun/sdk/wire';
-import { startTestServer, type TestServer } from './support/server';
+import { startTestServer, type TestServer } from '@mirun/testkit/in-process';
 
 /** A raw connection that writes `request` and collects what comes back until the server closes it. */
 function rawClient(url: string, request: string) {

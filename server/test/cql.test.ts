@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { ApiError, ErrorCode } from '../src/errors';
 import { parse, type Statement } from '../src/cql/parser';
-import { startTestServer, storesUnderTest, type TestServer } from './support/server';
-import { api, asUser, signUp } from './support/users';
+import { api, asOperator, asUser, signUp, storesUnderTest } from '@mirun/testkit';
+import { startTestServer, type TestServer } from '@mirun/testkit/in-process';
 
 describe('cloud query parser', () => {
   const valid: [string, Statement][] = [
@@ -150,7 +150,7 @@ for (const store of storesUnderTest()) {
       url = server.url;
       alice = await signUp(url);
       bob = await signUp(url);
-      op = { 'X-Operator-Token': server.config.operatorToken };
+      op = asOperator(server.config.operatorToken);
       const a = asUser(alice.token);
       ids.first = await post(a, 'first');
       ids.second = await post(a, 'second');

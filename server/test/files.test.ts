@@ -6,8 +6,8 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { ErrorCode } from '@mirun/sdk/wire';
 import { FileStore } from '../src/store/files';
-import { startTestServer, storesUnderTest, type TestServer } from './support/server';
-import { asUser, signUp } from './support/users';
+import { asUser, signUp, storesUnderTest } from '@mirun/testkit';
+import { startTestServer, type TestServer } from '@mirun/testkit/in-process';
 
 const MB = 1024 * 1024;
 

@@ -3,8 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { ErrorCode } from '../src/errors';
 import { hashPassword } from '../src/users/passwords';
-import { startTestServer, storesUnderTest, type TestServer } from './support/server';
-import { api, asUser, freshPhone, signUp } from './support/users';
+import { api, asUser, freshPhone, signUp, storesUnderTest } from '@mirun/testkit';
+import { startTestServer, type TestServer } from '@mirun/testkit/in-process';
 
 const wrongSignIn = (url: string) =>
   api(url, 'POST', '/api/login', { mobilePhoneNumber: freshPhone(), password: 'not-the-password' });

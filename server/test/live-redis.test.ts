@@ -5,8 +5,8 @@ import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
 import type { LiveServerMessage, WireRecord } from '@mirun/sdk/wire';
 import { Redis } from 'ioredis';
-import { startTestServer, type TestServer } from './support/server';
-import { api, asUser, signUp } from './support/users';
+import { api, asUser, signUp } from '@mirun/testkit';
+import { startTestServer, type TestServer } from '@mirun/testkit/in-process';
 
 /** A Redis for the test: `TEST_REDIS_URL`, or a private `redis-server` when one is installed. */
 const redisBinary = !process.env.TEST_REDIS_URL && spawnSync('redis-server', ['--version']).status === 0;

@@ -3,11 +3,11 @@ import { createServer, connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
 import { ErrorCode, type LiveServerMessage, type WireRecord } from '@mirun/sdk/wire';
-import { LiveClient } from '../../sdk/src/live';
+import { LiveClient } from '@mirun/sdk';
 import { maskPhone } from '../src/access/rules';
 import { DEFAULT_LIVE_SETTINGS } from '../src/live/routes';
-import { startTestServer, storesUnderTest, type TestServer } from './support/server';
-import { api, asUser, signUp } from './support/users';
+import { api, asOperator, asUser, signUp, storesUnderTest } from '@mirun/testkit';
+import { startTestServer, type TestServer } from '@mirun/testkit/in-process';
 
 // Short heartbeats, so dead connections are found within a test.
 const HEARTBEAT_MS = 300;
@@ -276,7 +276,7 @@ for (const store of storesUnderTest()) {
         author: await peer(alice.token),
         other: await peer(bob.token),
         nobody: await peer(),
-        operator: await peer(undefined, { headers: { 'X-Operator-Token': server.config.operatorToken } }),
+        operator: await peer(undefined, { headers: asOperator(server.config.operatorToken) }),
       };
       for (const p of Object.values(viewers)) await p.subscribe(3, 'Article', { posterType: 0 });
       const body = { title: 'Hi', content: 'Hello', posterType: 0, userName: alice.phone };

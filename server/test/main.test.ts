@@ -1,53 +1,72 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
+/** The addresses of this machine's network on a port. */
+const network = (port: string) =>
+  Object.values(networkInterfaces())
+    .flat()
+    .filter((e) => e && !e.internal && e.family === 'IPv4')
+    .map((e) => `http://${e!.address}:${port}/`);
 
-test('the server prints every address it answers on, network ones included', { timeout: 30_000 }, async () => {
+/**
+ * Runs the server on any free port (PORT=0) and waits until it has printed its address and, when
+ * it listens on all of them, the network ones: answers the port printed. A server that leaves an
+ * address out never gets there.
+ */
+async function runMain(
+  env: Record<string, string>,
+  body: (port: string, printed: string) => Promise<void>,
+): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mirun-main-'));
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '0.0.0.0',
-      MIRUN_DATA_DIR: dataDir,
-      MIRUN_SEED: '0',
-      MIRUN_LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const child: ChildProcessWithoutNullStreams = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    env: { ...process.env, PORT: '0', MIRUN_DATA_DIR: dataDir, MIRUN_SEED: '0', MIRUN_LOG_LEVEL: 'warn', ...env },
   });
+  child.stderr.pipe(process.stderr);
   try {
-    const network = Object.values(networkInterfaces())
-      .flat()
-      .filter((e) => e && !e.internal && e.family === 'IPv4')
-      .map((e) => `http://${e!.address}:${port}/`);
-    const expected = [`Mirun is running at http://localhost:${port}/`, ...network];
     let printed = '';
     child.stdout.setEncoding('utf8');
-    // Waits until every address has been printed; a server that leaves one out never gets here.
-    await new Promise<void>((resolve, reject) => {
+    const port = await new Promise<string>((resolve, reject) => {
       child.stdout.on('data', (chunk: string) => {
         printed += chunk;
-        if (expected.every((line) => printed.includes(line))) resolve();
+        const bound = /Mirun is running at http:\/\/(?:localhost|127\.0\.0\.1):([0-9]+)\//.exec(printed)?.[1];
+        if (bound && (env.HOST !== '0.0.0.0' || network(bound).every((line) => printed.includes(line)))) {
+          resolve(bound);
+        }
       });
       child.once('exit', (code) => reject(new Error(`the server ended (${code}): ${printed}`)));
     });
-    for (const address of network) assert.equal((await fetch(address + 'api/health')).status, 200, address);
+    await body(port, printed);
   } finally {
     child.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+test('the server prints every address it answers on, network ones included', { timeout: 30_000 }, async () => {
+  await runMain({ HOST: '0.0.0.0' }, async (port, printed) => {
+    assert.notEqual(port, '0', 'the port it was given, not the setting');
+    assert.match(printed, new RegExp(`Mirun is running at http://localhost:${port}/`));
+    for (const address of [`http://localhost:${port}/`, ...network(port)]) {
+      assert.equal((await fetch(address + 'api/health')).status, 200, address);
+    }
+  });
 });
+
+test(
+  'on any free port, the demo files are seeded with addresses on the port it was given',
+  { timeout: 60_000 },
+  async () => {
+    await runMain({ HOST: '127.0.0.1', MIRUN_SEED: '1' }, async (port) => {
+      const answer = await fetch(`http://127.0.0.1:${port}/api/classes/Article?limit=1000`);
+      const { results } = (await answer.json()) as { results: { posterUrl?: string }[] };
+      const local = results.map((post) => post.posterUrl ?? '').filter((url) => url.startsWith('http://localhost:'));
+      assert.ok(local.length > 0, 'no seeded post has a file of this server');
+      for (const url of local) assert.ok(url.startsWith(`http://localhost:${port}/`), url);
+      assert.equal((await fetch(local[0]!)).status, 200, local[0]);
+    });
+  },
+);

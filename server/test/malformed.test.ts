@@ -1,8 +1,8 @@
 /** Requests a client got wrong answer a clear 4xx error and change nothing stored. */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, storesUnderTest, type TestServer } from './support/server';
-import { asUser, signUp } from './support/users';
+import { asUser, signUp, storesUnderTest } from '@mirun/testkit';
+import { startTestServer, type TestServer } from '@mirun/testkit/in-process';
 
 interface Case {
   name: string;
@@ -110,6 +110,14 @@ const cases: Case[] = [
     path: () => '/api/sms-codes',
     type: 'application/json',
     body: json({ mobilePhoneNumber: '\u000013800138000' }),
+  },
+  {
+    name: 'NUL in a chat message',
+    signedIn: false,
+    method: 'POST',
+    path: () => '/robots/chat/openapi/api/v2',
+    type: 'application/x-www-form-urlencoded',
+    body: '{"perception":{"inputText":{"text":"hi\u0000"}}}',
   },
   {
     name: 'a repeated order',

@@ -6,16 +6,16 @@ import { after, before, describe, test } from 'node:test';
 import { openDb, type Db } from '../src/db/database';
 import { migrate, migrations } from '../src/db/migrations';
 import { classList, SYSTEM_FIELDS } from '@mirun/sdk/classes';
-import { freshPostgres, storesUnderTest } from './support/server';
+import { scratchDatabase, type ScratchDatabase, storesUnderTest } from '@mirun/testkit';
 
 for (const store of storesUnderTest()) {
   describe(`schema upgrades on ${store}`, () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'mirun-migrate-'));
-    let pg: Awaited<ReturnType<typeof freshPostgres>> | undefined;
+    let pg: ScratchDatabase | undefined;
     let db: Db;
 
     before(async () => {
-      pg = store === 'postgres' ? await freshPostgres() : undefined;
+      pg = store === 'postgres' ? await scratchDatabase() : undefined;
       db = openDb({ databaseUrl: pg?.url, dataDir });
     });
     after(async () => {
@@ -45,7 +45,7 @@ for (const store of storesUnderTest()) {
     });
 
     test('likes made twice before are folded into one, and the count loses the repeats', async () => {
-      const pgLikes = store === 'postgres' ? await freshPostgres() : undefined;
+      const pgLikes = store === 'postgres' ? await scratchDatabase() : undefined;
       const scratch = openDb({ databaseUrl: pgLikes?.url, dataDir, sqliteFile: join(dataDir, 'likes.db') });
       try {
         await migrate(scratch, '0002_services');

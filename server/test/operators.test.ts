@@ -3,8 +3,8 @@ import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, type TestServer } from './support/server';
-import { api, asUser, signUp } from './support/users';
+import { api, asOperator, asUser, signUp, storesUnderTest } from '@mirun/testkit';
+import { startTestServer, type TestServer } from '@mirun/testkit/in-process';
 
 const run = promisify(execFile);
 const cli = fileURLToPath(new URL('../src/operators/cli.ts', import.meta.url));
@@ -82,7 +82,7 @@ describe('operators', () => {
     assert.equal((await op('topic', '--title', 'Pets')).code, 0);
 
     const user = await signUp(server.url);
-    const callers: Record<string, string>[] = [{}, asUser(user.token), { 'X-Operator-Token': 'not-the-token-at-all' }];
+    const callers: Record<string, string>[] = [{}, asUser(user.token), asOperator('not-the-token-at-all')];
     for (const headers of callers) {
       const res = await api(server.url, 'GET', '/api/op/articles', undefined, headers);
       assert.equal(res.status, 401);
@@ -94,3 +94,30 @@ describe('operators', () => {
     assert.equal(bad.code, 2);
   });
 });
+
+for (const store of storesUnderTest()) {
+  describe(`the pending list on ${store}`, () => {
+    let server: TestServer;
+    before(async () => {
+      server = await startTestServer(store, { MIRUN_AUTO_APPROVE: '0' });
+    });
+    after(() => server.close());
+
+    test('takes a whole number of posts at most, and refuses any other limit before the database sees it', async () => {
+      const author = await signUp(server.url);
+      for (const title of ['a', 'b'])
+        await api(server.url, 'POST', '/api/classes/Article', { title }, asUser(author.token));
+      const op = asOperator(server.config.operatorToken);
+      const pending = (query: string) => api(server.url, 'GET', `/api/op/articles?${query}`, undefined, op);
+      assert.equal((await pending('limit=1')).body.results.length, 1);
+      assert.equal((await pending('limit=5000')).body.results.length, 2);
+      // None of these may reach the database: SQLite reads a limit of -5 as "every post", PostgreSQL
+      // refuses it, and both refuse 0.5.
+      for (const limit of ['-5', '0.5', '1e3', 'ten']) {
+        const res = await pending(`limit=${limit}`);
+        assert.deepEqual([res.status, res.body.code], [400, 100], `limit=${limit}: ${JSON.stringify(res.body)}`);
+        assert.match(res.body.rawMessage, /"limit" is a whole number/);
+      }
+    });
+  });
+}

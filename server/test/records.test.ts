@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, storesUnderTest, type TestServer } from './support/server';
-import { api, asUser, signUp } from './support/users';
+import { classList, type ClassDef } from '@mirun/sdk/classes';
+import type { FieldValue } from '@mirun/sdk/wire';
+import { api, asOperator, asUser, signUp, storesUnderTest } from '@mirun/testkit';
+import { startTestServer, type TestServer } from '@mirun/testkit/in-process';
+import { present } from '../src/access/rules';
 
 const article = (extra: Record<string, unknown> = {}) => ({
   title: 'My first post',
@@ -16,6 +19,31 @@ const article = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+/** A value of every field of a class, of its kind; names that get masked look like phone numbers. */
+function everyField(def: ClassDef, userId: string): Record<string, FieldValue> {
+  const out: Record<string, FieldValue> = {};
+  for (const [field, f] of Object.entries(def.fields)) {
+    const last = f.allowed?.[f.allowed.length - 1];
+    out[field] =
+      f.kind === 'number'
+        ? (last ?? (f.integer ? 7 : 2.5))
+        : f.kind === 'counter'
+          ? '3'
+          : f.kind === 'flag'
+            ? '1'
+            : f.kind === 'code'
+              ? String(last)
+              : f.kind === 'json'
+                ? '{"a":[1]}'
+                : field === 'userId'
+                  ? userId
+                  : f.maskedName || f.personal
+                    ? '13800001111'
+                    : `${field} text`;
+  }
+  return out;
+}
+
 for (const store of storesUnderTest()) {
   describe(`records on ${store}`, () => {
     let server: TestServer;
@@ -29,7 +57,7 @@ for (const store of storesUnderTest()) {
       url = server.url;
       alice = await signUp(url);
       bob = await signUp(url);
-      op = { 'X-Operator-Token': server.config.operatorToken };
+      op = asOperator(server.config.operatorToken);
     });
     after(() => server.close());
 
@@ -243,6 +271,39 @@ for (const store of storesUnderTest()) {
       assert.equal(nobody.status, 404);
     });
 
+    test('answers of every class carry each field the reader may see, in its kind, and no other', async () => {
+      const owner = await signUp(url);
+      await api(url, 'PUT', `/api/classes/_User/${owner.user.objectId}`, { avatarType: '4' }, asUser(owner.token));
+      const anyone = { user: null, operator: false, client: '' };
+      const seenByAnyone: Record<string, Record<string, unknown>> = {};
+      for (const def of classList) {
+        let id = owner.user.objectId;
+        if (!def.accounts) {
+          const made = await api(url, 'POST', `/api/classes/${def.name}`, everyField(def, owner.user.objectId), op);
+          assert.equal(made.status, 201, `${def.name}: ${JSON.stringify(made.body)}`);
+          id = made.body.objectId;
+        }
+        const stored = (await server.built.services.records.get(def, id))!;
+        const fields = ['objectId', 'createdAt', 'updatedAt', ...Object.keys(def.fields)];
+        assert.deepEqual(Object.keys(stored).sort(), fields.sort(), `every field of ${def.name} is set`);
+
+        const byOperator = await api(url, 'GET', `/api/classes/${def.name}/${id}`, undefined, op);
+        assert.deepEqual(byOperator.body, stored, `${def.name} read by an operator`);
+        if (def.ownerReads) continue;
+        const where = encodeURIComponent(JSON.stringify({ objectId: id }));
+        const shown = present(def, stored, anyone);
+        const read = await api(url, 'GET', `/api/classes/${def.name}/${id}`);
+        const listed = await api(url, 'GET', `/api/classes/${def.name}?where=${where}`);
+        assert.deepEqual([read.body, listed.body], [shown, { results: [shown] }], `${def.name} read by anyone`);
+        seenByAnyone[def.name] = read.body;
+      }
+      assert.deepEqual(
+        [seenByAnyone.Article!.userPhone, seenByAnyone.Article!.userName, seenByAnyone._User!.mobilePhoneNumber],
+        [undefined, '138****1111', undefined],
+        'what the rules take out stays out',
+      );
+    });
+
     test('a to-do list saved twice stays one record', async () => {
       const save = (text: string) => api(url, 'POST', '/api/classes/TodoList', { todoList: text }, asUser(alice.token));
       const first = await save('{"doing":[],"finished":[]}');
@@ -285,5 +346,26 @@ describe('answers kept for popular queries', () => {
     assert.equal((await list()).userPhone, undefined);
     assert.equal((await list(asUser(author.token))).userPhone, author.phone, 'the owner still gets their own reading');
     assert.equal((await list()).userPhone, undefined, "and the owner's reading is not kept for others");
+  });
+});
+
+describe('the write limit', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer('sqlite', { MIRUN_RATE_WRITES: '3' });
+  });
+  after(() => server.close());
+
+  test("counts a user's creates of every class together", async () => {
+    const [writer, other] = [await signUp(server.url), await signUp(server.url)];
+    const create = (who: { token: string }, className: string, body: Record<string, unknown>) =>
+      api(server.url, 'POST', `/api/classes/${className}`, body, asUser(who.token));
+    const made = await create(writer, 'Article', article());
+    assert.equal(made.status, 201);
+    assert.equal((await create(writer, 'Comment', { referId: made.body.objectId, comment: 'a' })).status, 201);
+    assert.equal((await create(writer, 'Like', { articleId: made.body.objectId })).status, 201);
+    const fourth = await create(writer, 'Comment', { referId: made.body.objectId, comment: 'b' });
+    assert.deepEqual([fourth.status, fourth.body.code], [429, 130]);
+    assert.equal((await create(other, 'Comment', { referId: made.body.objectId, comment: 'c' })).status, 201);
   });
 });

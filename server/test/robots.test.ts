@@ -12,7 +12,7 @@ import { ConversationMemory } from '../src/robots/chat/memory';
 import { SpeechCache } from '../src/robots/speech/cache';
 import { synthesize } from '../src/robots/speech/synthesize';
 import { bestGloss } from '../src/robots/translate/senses';
-import { startTestServer, type TestServer } from './support/server';
+import { startTestServer, type TestServer } from '@mirun/testkit/in-process';
 
 const run = promisify(execFile);
 

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { after, before, describe, test } from 'node:test';
 import { seedDemo } from '../src/seed/demo';
-import { startTestServer, type TestServer } from './support/server';
-import { api } from './support/users';
+import { api } from '@mirun/testkit';
+import { startTestServer, type TestServer } from '@mirun/testkit/in-process';
 
 const has = (command: string) => spawnSync('sh', ['-c', 'command -v "$0"', command]).status === 0;
 

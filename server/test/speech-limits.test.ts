@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { ApiError, ErrorCode } from '../src/errors';
 import { SpeechCache, type SpeechCacheLimits, type Synthesizer } from '../src/robots/speech/cache';
-import { startTestServer, type TestServer } from './support/server';
+import { startTestServer, type TestServer } from '@mirun/testkit/in-process';
 
 const FILE_BYTES = 1000;
 const WPM = 160;

@@ -6,8 +6,8 @@ import { after, before, describe, test } from 'node:test';
 import { ErrorCode } from '../src/errors';
 import { FileStore } from '../src/store/files';
 import { newObjectId } from '../src/store/ids';
-import { startTestServer, storesUnderTest, type TestServer } from './support/server';
-import { asUser, signUp } from './support/users';
+import { asUser, signUp, storesUnderTest } from '@mirun/testkit';
+import { startTestServer, type TestServer } from '@mirun/testkit/in-process';
 
 const KB = 1024;
 const MB = 1024 * KB;

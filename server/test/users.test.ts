@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { tmpdir } from 'node:os';
 import { after, before, describe, test } from 'node:test';
 import { loadConfig } from '../src/config';
-import { startTestServer, storesUnderTest, type TestServer } from './support/server';
-import { api, asUser, freshPhone, signUp } from './support/users';
+import { api, asUser, freshPhone, signUp, storesUnderTest } from '@mirun/testkit';
+import { startTestServer, type TestServer } from '@mirun/testkit/in-process';
 
 const code = async (url: string, phone: string) =>
   (await api(url, 'GET', `/api/test/sms-code?mobilePhoneNumber=${phone}`)).body.code as string;

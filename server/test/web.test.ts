@@ -4,7 +4,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, type TestServer } from './support/server';
+import { startTestServer, type TestServer } from '@mirun/testkit/in-process';
 
 const INDEX = '<!doctype html><title>Mirun</title><div id="root"></div>';
 const BUNDLE = '_expo/static/js/web/index-5a0c9738db67087db2bf2f41fe4c9cbc.js';

@@ -1,9 +1,11 @@
 import sharp from 'sharp';
 
-/** One generated file: its path inside the app and how to make its bytes. */
+/** One generated file: its path inside the app, how to make its bytes, and what else it is made from. */
 export type Artwork = {
   file: string;
   render: () => Promise<Buffer>;
+  /** files or package folders read by `render`, beyond the generators and the icon drawings */
+  inputs?: () => Promise<readonly string[]>;
 };
 
 export function svgToPng(svg: string): Promise<Buffer> {

@@ -5,15 +5,28 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { gzipSync } from 'node:zlib';
 import opentype from 'opentype.js';
 import sharp from 'sharp';
 import { glyph } from '../../src/app/glyphs';
+import { appSourceRoot, displayFontArtwork, displayFontFile, displayFontPackageFile } from './displayFont';
+import { collectDisplayTexts, displayCharacters, displayTextsOf } from './displayTexts';
 import { isUpToDate } from './freshness';
 import { allArtwork, generateAssets, mobileRoot, type GenerateResult } from './generate';
 import { glyphTable } from './glyphs';
 import { iconFontFile } from './iconFont';
 
 const require = createRequire(import.meta.url);
+
+function parseFont(bytes: Buffer): opentype.Font {
+  return opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+}
+
+function mappedCodePoints(font: opentype.Font): number[] {
+  return Array.from({ length: font.glyphs.length }, (_, i) => font.glyphs.get(i).unicodes)
+    .flat()
+    .sort((a, b) => a - b);
+}
 
 let root: string;
 let firstRun: GenerateResult;
@@ -29,8 +42,7 @@ after(async () => {
 
 describe('icon font', () => {
   it('is the family "iconfont" and draws exactly the glyphs of the table, each at its code point', async () => {
-    const bytes = await readFile(join(root, iconFontFile));
-    const font = opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+    const font = parseFont(await readFile(join(root, iconFontFile)));
     assert.equal(font.names.fontFamily.en, 'iconfont');
 
     for (const entry of glyphTable) {
@@ -44,9 +56,8 @@ describe('icon font', () => {
       assert.ok(box.y1 >= font.descender && box.y2 <= font.ascender, `${label} spills out of the line`);
     }
 
-    const mapped = Array.from({ length: font.glyphs.length }, (_, i) => font.glyphs.get(i).unicodes).flat();
     assert.deepEqual(
-      mapped.sort((a, b) => a - b),
+      mappedCodePoints(font),
       glyphTable.map((entry) => entry.codePoint).sort((a, b) => a - b),
     );
   });
@@ -66,6 +77,75 @@ describe('icon font', () => {
     const kept = await readFile(join(mobileRoot, 'assets/fonts/ICONS-LICENSE'), 'utf8');
     assert.match(kept, new RegExp(`version ${installed.version.replaceAll('.', '\\.')}\\b`));
     assert.ok(kept.includes(licence.trim()), 'the licence text of the installed drawings is missing');
+  });
+});
+
+/** What the web build may grow by for the display face, gzipped. */
+const displayFontBudget = 300 * 1024;
+
+describe('display face', () => {
+  it('draws every character of the app texts written for it, and no character besides them and ASCII', async () => {
+    const texts = (await collectDisplayTexts(appSourceRoot)).map(({ text }) => text);
+    for (const title of ['英语Mirun', '英语角'])
+      assert.ok(texts.includes(title), `the feed title ${title} was not collected`);
+
+    const bytes = await readFile(join(root, displayFontFile));
+    const font = parseFont(bytes);
+    const characters = displayCharacters(texts);
+    for (const character of characters.filter((c) => c.trim() !== '')) {
+      const drawn = font.charToGlyph(character);
+      assert.ok(drawn.index > 0 && drawn.path.commands.length > 0, `${character} has no outline`);
+    }
+    assert.deepEqual(
+      mappedCodePoints(font),
+      characters.map((c) => c.codePointAt(0)),
+    );
+    assert.equal(font.tables.os2?.usWeightClass, 500, 'not the Medium weight');
+    const gzipped = gzipSync(bytes).length;
+    assert.ok(gzipped <= displayFontBudget, `${gzipped} bytes gzipped, more than ${displayFontBudget}`);
+  });
+
+  const sources: { name: string; source: string; texts: string[] | RegExp }[] = [
+    { name: 'a quoted title', source: '<FeedPage title="英语角" button={<B />} />', texts: ['英语角'] },
+    {
+      name: 'a title in braces, over several lines, with children',
+      source: "<FeedPage\n  source={s}\n  title={'Mirun'}\n>\n  <Text>{x}</Text>\n</FeedPage>",
+      texts: ['Mirun'],
+    },
+    { name: 'a template without substitutions', source: '<FeedPage title={`口语`} />', texts: ['口语'] },
+    { name: 'the title of another component', source: '<TitleBar title="设置" />', texts: [] },
+    {
+      name: 'a title from a variable',
+      source: '<>\n<FeedPage title={name} />\n</>',
+      texts: /Page\.tsx:2: the title of FeedPage/,
+    },
+    {
+      name: 'a template with a substitution',
+      source: '<FeedPage title={`英语${n}`} />',
+      texts: /must be a fixed text/,
+    },
+  ];
+  for (const { name, source, texts } of sources) {
+    it(`reads ${name} ${texts instanceof RegExp ? 'as an error' : `as ${JSON.stringify(texts)}`}`, () => {
+      if (texts instanceof RegExp) assert.throws(() => displayTextsOf(source, 'Page.tsx'), texts);
+      else assert.deepEqual(displayTextsOf(source, 'Page.tsx'), texts);
+    });
+  }
+
+  it('counts the files that write its texts among its inputs, so a changed title makes it again', async () => {
+    const inputs = await displayFontArtwork.inputs!();
+    for (const { file } of await collectDisplayTexts(appSourceRoot))
+      assert.ok(inputs.includes(join(appSourceRoot, file)), `${file} is not an input of the display face`);
+  });
+
+  it('ships the licence of the installed font, in the repository and in the font', async () => {
+    const installed = require('@expo-google-fonts/noto-serif-sc/package.json') as { version: string };
+    const licence = await readFile(join(displayFontPackageFile, '..', 'LICENSE_FONT'), 'utf8');
+    const kept = await readFile(join(mobileRoot, 'assets/fonts/DISPLAY-FONT-LICENSE'), 'utf8');
+    assert.match(kept, new RegExp(`version ${installed.version.replaceAll('.', '\\.')}\\b`));
+    assert.ok(kept.includes(licence.trim()), 'the licence text of the installed font is missing');
+    const font = parseFont(await readFile(join(root, displayFontFile)));
+    assert.match(font.names.license?.en ?? '', /SIL Open Font License, Version 1\.1/);
   });
 });
 

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { actionIconArtwork } from './actionIcons';
 import type { Artwork } from './artwork';
 import { avatarArtwork } from './avatars';
+import { displayFontArtwork } from './displayFont';
 import { isUpToDate } from './freshness';
 import { iconFontArtwork } from './iconFont';
 import { remixiconPackageFile } from './remixicon';
@@ -15,6 +16,7 @@ export const mobileRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 export const allArtwork: readonly Artwork[] = [
   iconFontArtwork,
+  displayFontArtwork,
   ...avatarArtwork,
   ...tabIconArtwork,
   ...actionIconArtwork,
@@ -33,17 +35,24 @@ async function generatorInputs(): Promise<string[]> {
 
 export type GenerateResult = { written: string[] };
 
-/** Writes every artwork file under `root`, unless all of them are newer than their inputs (or `force`). */
+/** True when the artwork's file is missing or older than the generators or than its own inputs. */
+async function isStale(artwork: Artwork, root: string, generators: readonly string[]): Promise<boolean> {
+  const inputs = [...generators, ...((await artwork.inputs?.()) ?? [])];
+  return !(await isUpToDate(inputs, [join(root, artwork.file)]));
+}
+
+/** Writes each stale artwork file under `root` (every one with `force`). */
 export async function generateAssets(root: string, { force = false } = {}): Promise<GenerateResult> {
-  const targets = allArtwork.map((artwork) => join(root, artwork.file));
-  if (!force && (await isUpToDate(await generatorInputs(), targets))) return { written: [] };
+  const generators = await generatorInputs();
+  const stale = await Promise.all(allArtwork.map((artwork) => force || isStale(artwork, root, generators)));
+  const due = allArtwork.filter((_, i) => stale[i]);
   await Promise.all(
-    allArtwork.map(async (artwork, i) => {
-      const target = targets[i]!;
+    due.map(async (artwork) => {
+      const target = join(root, artwork.file);
       const bytes = await artwork.render();
       await mkdir(dirname(target), { recursive: true });
       await writeFile(target, bytes);
     }),
   );
-  return { written: allArtwork.map((artwork) => artwork.file) };
+  return { written: due.map((artwork) => artwork.file) };
 }

@@ -29,4 +29,5 @@ export const glyphTable: readonly GlyphEntry[] = [
   { codePoint: 0xe7fe, name: 'add', icon: 'System/add-line', depicts: 'add a picture, a video or a to-do item' },
   { codePoint: 0xe844, name: 'check', icon: 'System/checkbox-circle-fill', depicts: 'tick of a to-do item' },
   { codePoint: 0xe87a, name: 'link', icon: 'Editor/link', depicts: 'link post' },
+  { codePoint: 0xe8c3, name: 'liked', icon: 'Health & Medical/heart-3-fill', depicts: 'the liked mark of a post' },
 ];

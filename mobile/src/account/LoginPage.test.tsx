@@ -4,10 +4,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
+import { freshPhone } from '@mirun/testkit';
 import { setNotifation } from '../app/bus';
 import type { PageProps } from '../app/routeTypes';
-import { serveBackend } from '../data/testApp';
-import { freshPhone } from '../testing/backendServer';
+import { serveBackend } from '../testing/appBackend';
 import { renderStack } from '../testing/renderStack';
 import { lastToast, loadingShown, shownToasts } from '../testing/toasts';
 

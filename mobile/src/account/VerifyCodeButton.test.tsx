@@ -5,21 +5,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
+import { freshPhone, startServerProcess, type ServerProcess } from '@mirun/testkit';
 import type { PageProps } from '../app/routeTypes';
-import { freshPhone, installNodeFetch, startBackend, type BackendServer } from '../testing/backendServer';
+import { installNodeFetch } from '../testing/nodeFetch';
 import { renderStack } from '../testing/renderStack';
 import { lastToast } from '../testing/toasts';
 
 /** Node's own timers: they keep running while the test holds jest's clock still. */
 const realTimers = jest.requireActual<typeof import('timers')>('timers');
 
-let server: BackendServer;
+let server: ServerProcess;
 let LoginPage: ComponentType<PageProps<'Login'>>;
 
 beforeAll(async () => {
   installNodeFetch();
   // As in production: one code per phone a minute, so a second request for a number is refused.
-  server = await startBackend({ MIRUN_SMS_RESEND_SECONDS: '60' });
+  server = await startServerProcess({ env: { MIRUN_SMS_RESEND_SECONDS: '60' } });
   process.env.EXPO_PUBLIC_API_URL = server.url;
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded once the address is known
   LoginPage = require('./LoginPage').default;

@@ -6,11 +6,11 @@ import { ErrorCode } from '@mirun/sdk';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Image } from 'react-native';
+import { freshPhone } from '@mirun/testkit';
 import { avatars } from '../app/avatars';
 import type { PageProps } from '../app/routeTypes';
-import { serveBackend } from '../data/testApp';
 import type { SheetProps } from '../feeds/SheetProps';
-import { freshPhone } from '../testing/backendServer';
+import { serveBackend } from '../testing/appBackend';
 import { renderStack } from '../testing/renderStack';
 import { lastToast } from '../testing/toasts';
 

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertBar, alertBarRef } from './AlertBar';
 import { startCommentAlerts } from './commentAlerts';
-import { appFonts } from './iconFont';
+import { appFonts } from './appFonts';
 import { OverlayHost } from './overlays/OverlayHost';
 import { color } from './palette';
 import { RootStack } from './RootStack';

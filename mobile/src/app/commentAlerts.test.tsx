@@ -9,6 +9,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { AppState, Text } from 'react-native';
 import WebSocket from 'ws';
+import { freshPhone, type ServerProcess } from '@mirun/testkit';
 import {
   closeLiveChannels,
   commentBy,
@@ -17,9 +18,8 @@ import {
   storeCounter,
   storedCounter,
   type Device,
-} from '../data/testApp';
+} from '../testing/appBackend';
 import { userInfoStore } from '../data/userInfoStore';
-import { freshPhone, type BackendServer } from '../testing/backendServer';
 import { startRelay, type Relay } from '../testing/relay';
 import { AlertBar, alertBarRef } from './AlertBar';
 import { appState } from './appState';
@@ -33,7 +33,7 @@ let account: typeof import('../data/account');
 let notifications: typeof import('../data/notifications');
 let startCommentAlerts: (typeof import('./commentAlerts'))['startCommentAlerts'];
 let backend: (typeof import('../data/backend'))['backend'];
-let server: BackendServer;
+let server: ServerProcess;
 /** Between the app's live channel and the backend, to take the channel away. */
 let relay: Relay;
 let commenter: Device;
@@ -136,8 +136,8 @@ function start(content = <AlertBar ref={alertBarRef} />) {
 }
 
 async function channelReady() {
-  await until(() => notifications.commentLiveQuery !== null, 'the comment channel');
-  await act(() => notifications.commentLiveQuery!.ready);
+  await until(() => notifications.currentCommentLiveQuery() !== null, 'the comment channel');
+  await act(() => notifications.currentCommentLiveQuery()!.ready);
 }
 
 describe('the unread alert', () => {

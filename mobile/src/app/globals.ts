@@ -169,7 +169,7 @@ declare global {
   var sendVoiceRobot: Shared['sendVoiceRobot'];
   var getDrama: Shared['getDrama'];
   /** The live subscription on new comments, or null before the first. */
-  var commentLiveQuery: typeof notifications.commentLiveQuery;
+  var commentLiveQuery: ReturnType<typeof notifications.currentCommentLiveQuery>;
   /** True while the notifications page is open. */
   var inMyNotification: boolean;
   /** The page stack's handle, once the main tab page has opened; null before. */
@@ -205,7 +205,7 @@ export function installGlobals(): void {
     },
   );
   Object.defineProperty(globalThis, 'commentLiveQuery', {
-    get: () => notifications.commentLiveQuery,
+    get: () => notifications.currentCommentLiveQuery(),
     configurable: true,
     enumerable: true,
   });

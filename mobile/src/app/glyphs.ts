@@ -37,6 +37,8 @@ export const glyph = {
   check: '\ue844',
   /** chain link */
   link: '\ue87a',
+  /** filled heart, the outline of the like picture: the post is liked */
+  liked: '\ue8c3',
 } as const;
 
 export type GlyphName = keyof typeof glyph;

@@ -2,7 +2,7 @@
  * `storage`: data the app keeps on the device between starts (so far the publisher name last used,
  * key "lastName"). Values are stored as JSON.
  */
-import { keyValueStore } from '../platform/keyValueStore';
+import { keyValueStore as deviceStore, type KeyValueStore } from '../platform/keyValueStore';
 
 const PREFIX = 'mirun/storage/';
 
@@ -20,13 +20,19 @@ export interface Storage {
   save(key: string, data: unknown): Promise<void>;
 }
 
-export const storage: Storage = {
-  async load<T>(key: string): Promise<T> {
-    const text = await keyValueStore.getItem(PREFIX + key);
-    if (text === null) throw new NotFoundError(key);
-    return JSON.parse(text) as T;
-  },
-  async save(key, data) {
-    await keyValueStore.setItem(PREFIX + key, JSON.stringify(data));
-  },
-};
+/** The storage kept in a key-value store. */
+export function createStorage(keyValueStore: KeyValueStore): Storage {
+  return {
+    async load<T>(key: string): Promise<T> {
+      const text = await keyValueStore.getItem(PREFIX + key);
+      if (text === null) throw new NotFoundError(key);
+      return JSON.parse(text) as T;
+    },
+    async save(key, data) {
+      await keyValueStore.setItem(PREFIX + key, JSON.stringify(data));
+    },
+  };
+}
+
+/** The device's. */
+export const storage = createStorage(deviceStore);

@@ -3,42 +3,25 @@
  * starts the app's data layer afresh, as a new app start with nothing kept on the device.
  */
 import { ErrorCode } from '@mirun/sdk';
+import { api, asOperator, freshPhone, startServerProcess, type ServerProcess } from '@mirun/testkit';
 import { setNotifation } from '../app/bus';
-import { freshPhone, installNodeFetch, startBackend, type BackendServer } from '../testing/backendServer';
+import { installNodeFetch } from '../testing/nodeFetch';
+import { startApp } from '../testing/testApp';
+import type { AccountOperations } from './account';
 
-type Account = typeof import('./account');
-type Articles = typeof import('./articles');
-type Store = typeof import('./userInfoStore').userInfoStore;
-
-let server: BackendServer;
+let server: ServerProcess;
 
 beforeAll(async () => {
   installNodeFetch();
-  server = await startBackend({ MIRUN_OPERATOR_TOKEN: OPERATOR_TOKEN });
-  process.env.EXPO_PUBLIC_API_URL = server.url;
+  server = await startServerProcess();
 }, 60_000);
 
 afterAll(async () => {
   await server?.stop();
 });
 
-/** The data layer of a freshly started app. */
-function startApp(): { account: Account; articles: Articles; store: Store } {
-  let started: { account: Account; articles: Articles; store: Store } | undefined;
-  jest.isolateModules(() => {
-    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the modules per start */
-    started = {
-      account: require('./account'),
-      articles: require('./articles'),
-      store: require('./userInfoStore').userInfoStore,
-    };
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  });
-  return started!;
-}
-
 /** Registers through the app's own operations: code requested, read from the SMS switch, sign-up. */
-async function registerNewUser(account: Account, on: BackendServer = server) {
+async function registerNewUser(account: AccountOperations, on: ServerProcess = server) {
   const phone = freshPhone();
   const password = 'secret123';
   await account.sendVeridyCode(phone);
@@ -46,28 +29,27 @@ async function registerNewUser(account: Account, on: BackendServer = server) {
   return { phone, password, user };
 }
 
-/** The operator token of these tests' servers. */
-const OPERATOR_TOKEN = 'operator-token-of-the-account-tests';
-
 /** Stores a user's unread counter as an operator does (users only set their own back to "0"). */
 async function storeCounter(userId: string, notificationSum: string, on = server) {
-  const made = await fetch(`${on.url}/api/classes/UserInfo`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'X-Operator-Token': OPERATOR_TOKEN },
-    body: JSON.stringify({ userId, notificationSum }),
-  });
+  const made = await api(
+    on.url,
+    'POST',
+    '/api/classes/UserInfo',
+    { userId, notificationSum },
+    asOperator(on.operatorToken),
+  );
   expect(made.status).toBe(201);
 }
 
 describe('isLogin', () => {
   test('rejects with null when nobody is signed in on the device', async () => {
-    const { account, store } = startApp();
+    const { account, store } = startApp(server);
     await expect(account.isLogin()).rejects.toBeNull();
     expect(store.userInfo).toBeNull();
   });
 
   test('restores the registered user from the device sign-in, read afresh, with no counter as 0', async () => {
-    const { account, store } = startApp();
+    const { account, store } = startApp(server);
     const { phone, user } = await registerNewUser(account);
     expect(store.userInfo).toBeNull();
 
@@ -83,7 +65,7 @@ describe('isLogin', () => {
     ['0', 0],
     ['12', 12],
   ])('a stored counter "%s" becomes the number %d', async (stored, expected) => {
-    const { account } = startApp();
+    const { account } = startApp(server);
     const { user } = await registerNewUser(account);
     await storeCounter(user.objectId, stored);
     const userInfo = await account.isLogin();
@@ -91,7 +73,7 @@ describe('isLogin', () => {
   });
 
   test('every call refreshes the counter of the user already restored', async () => {
-    const { account } = startApp();
+    const { account } = startApp(server);
     const { user } = await registerNewUser(account);
     const first = await account.isLogin();
     expect(first.notificationSum).toBe(0);
@@ -103,7 +85,7 @@ describe('isLogin', () => {
         'POST',
         '/api/classes/UserInfo',
         { userId: user.objectId, notificationSum: '1' },
-        other.sessionToken,
+        other.token,
       );
       expect(raised.status).toBe(201);
     }
@@ -114,7 +96,7 @@ describe('isLogin', () => {
   });
 
   test('calls made at the same time all restore the same user', async () => {
-    const { account, store } = startApp();
+    const { account, store } = startApp(server);
     const { user } = await registerNewUser(account);
     const all = await Promise.all([account.isLogin(), account.isLogin(), account.isLogin()]);
     expect(all.map((u) => u.objectId)).toEqual([user.objectId, user.objectId, user.objectId]);
@@ -124,10 +106,10 @@ describe('isLogin', () => {
 
 describe('login', () => {
   test('signs in on the device without touching userInfo; isLogin then restores the user', async () => {
-    const first = startApp();
+    const first = startApp(server);
     const { phone, password, user } = await registerNewUser(first.account);
 
-    const { account, store } = startApp();
+    const { account, store } = startApp(server);
     const signedIn = await account.login(phone, password);
     expect(signedIn.objectId).toBe(user.objectId);
     expect(store.userInfo).toBeNull();
@@ -135,9 +117,9 @@ describe('login', () => {
   });
 
   test("rejects a wrong password with the backend's error", async () => {
-    const first = startApp();
+    const first = startApp(server);
     const { phone } = await registerNewUser(first.account);
-    const { account } = startApp();
+    const { account } = startApp(server);
     await expect(account.login(phone, 'not-the-password')).rejects.toMatchObject({
       code: ErrorCode.InvalidCredentials,
       rawMessage: expect.any(String),
@@ -148,7 +130,7 @@ describe('login', () => {
 
 describe('register', () => {
   test('names the user as asked and signs the new user in on the device', async () => {
-    const { account } = startApp();
+    const { account } = startApp(server);
     const phone = freshPhone();
     await account.sendVeridyCode(phone);
     const user = await account.register(phone, phone, 'secret123', await server.smsCode(phone));
@@ -157,7 +139,7 @@ describe('register', () => {
   });
 
   test('with a wrong SMS code rejects and creates no user', async () => {
-    const { account } = startApp();
+    const { account } = startApp(server);
     const phone = freshPhone();
     await account.sendVeridyCode(phone);
     const code = await server.smsCode(phone);
@@ -176,7 +158,7 @@ describe('register', () => {
 
 describe('sendVeridyCode', () => {
   test('has a code sent to the phone', async () => {
-    const { account } = startApp();
+    const { account } = startApp(server);
     const phone = freshPhone();
     await expect(server.smsCode(phone)).rejects.toThrow();
     await account.sendVeridyCode(phone);
@@ -184,14 +166,14 @@ describe('sendVeridyCode', () => {
   });
 
   test("rejects with the backend's error for a number it refuses", async () => {
-    const { account } = startApp();
+    const { account } = startApp(server);
     await expect(account.sendVeridyCode('2345678901')).rejects.toMatchObject({ code: ErrorCode.PhoneInvalid });
   });
 });
 
 describe('loginOut', () => {
   test('signs out: userInfo is reset and isLogin rejects with null', async () => {
-    const { account, store } = startApp();
+    const { account, store } = startApp(server);
     const { user } = await registerNewUser(account);
     await account.isLogin();
     await account.loginOut();
@@ -205,7 +187,7 @@ describe('loginOut', () => {
 
 describe('a session the server has ended', () => {
   test("signs the app out at the next call: 'login' is sent with nobody held, and isLogin rejects with null", async () => {
-    const { account, articles, store } = startApp();
+    const { account, articles, store } = startApp(server);
     const { user } = await registerNewUser(account);
     await account.isLogin();
     // Signed out on another device that had the same session.
@@ -233,7 +215,7 @@ describe('a session the server has ended', () => {
 
 describe('changeUserAvatarType', () => {
   test('saves the avatar; userInfo keeps the old one until it is reset, then isLogin reads the new one', async () => {
-    const { account, store } = startApp();
+    const { account, store } = startApp(server);
     await registerNewUser(account);
     const before = await account.isLogin();
     expect(before.avatarType).toBeUndefined();
@@ -247,26 +229,24 @@ describe('changeUserAvatarType', () => {
   });
 
   test('rejects with null when nobody is signed in', async () => {
-    const { account } = startApp();
+    const { account } = startApp(server);
     await expect(account.changeUserAvatarType('3')).rejects.toBeNull();
   });
 });
 
 describe('when the backend cannot be reached', () => {
-  let gone: BackendServer;
+  let gone: ServerProcess;
 
   beforeAll(async () => {
-    gone = await startBackend({ MIRUN_OPERATOR_TOKEN: OPERATOR_TOKEN });
+    gone = await startServerProcess();
   }, 60_000);
 
   afterAll(async () => {
     await gone?.stop();
-    process.env.EXPO_PUBLIC_API_URL = server.url;
   });
 
   test('a restored user stays signed in; a restore fails with the error; a failed sign-out keeps userInfo', async () => {
-    process.env.EXPO_PUBLIC_API_URL = gone.url;
-    const { account, store } = startApp();
+    const { account, store } = startApp(gone);
     const { user } = await registerNewUser(account, gone);
     await storeCounter(user.objectId, '4', gone);
     const restored = await account.isLogin();

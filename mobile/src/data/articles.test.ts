@@ -1,6 +1,7 @@
 /** Posts against a real backend: publishing, the feeds and their filters, own posts, tags, deleting. */
 import type { PosterTypeCode, WireRecord } from '@mirun/sdk';
-import { asOperator, type SignedInApp, startSignedInApp, storedRecord, serveBackend, storesUnderTest } from './testApp';
+import { storesUnderTest } from '@mirun/testkit';
+import { asOperator, type SignedInApp, startSignedInApp, storedRecord, serveBackend } from '../testing/testApp';
 
 describe.each(storesUnderTest())('on %s', (store) => {
   const server = serveBackend(store);

@@ -1,5 +1,6 @@
 /** Comments and replies against a real backend: what is stored, the counters they raise, failures. */
 import { ErrorCode } from '@mirun/sdk';
+import { storesUnderTest } from '@mirun/testkit';
 import {
   asOperator,
   eventually,
@@ -8,8 +9,7 @@ import {
   storedRecord,
   type SignedInApp,
   serveBackend,
-  storesUnderTest,
-} from './testApp';
+} from '../testing/testApp';
 
 describe.each(storesUnderTest())('on %s', (store) => {
   const server = serveBackend(store);

@@ -1,32 +1,13 @@
 /** The scene records, read through the app's data layer from a real backend. */
-import { OPERATOR_HEADER } from '@mirun/sdk';
-import { installNodeFetch, nodeFetch, startBackend, type BackendServer } from '../testing/backendServer';
+import { api, asOperator } from '@mirun/testkit';
+import { serveBackend, startApp } from '../testing/testApp';
 
-let server: BackendServer;
-let getDrama: typeof import('./drama').getDrama;
-const OPERATOR_TOKEN = 'operator-token-for-tests';
-
-beforeAll(async () => {
-  installNodeFetch();
-  server = await startBackend({ MIRUN_OPERATOR_TOKEN: OPERATOR_TOKEN });
-  process.env.EXPO_PUBLIC_API_URL = server.url;
-  jest.isolateModules(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- settings are read at load
-    getDrama = require('./drama').getDrama;
-  });
-}, 60_000);
-
-afterAll(async () => {
-  await server?.stop();
-});
+const server = serveBackend('sqlite');
 
 /** Scenes are written by the operators only, through their console's API. */
 async function addScene(dramaName: string, dramaString: string): Promise<void> {
-  const made = await nodeFetch(`${server.url}/api/op/classes/Drama`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', [OPERATOR_HEADER]: OPERATOR_TOKEN },
-    body: JSON.stringify({ dramaName, dramaString, dramaUrl: 'http://content.example/drama/' }),
-  });
+  const body = { dramaName, dramaString, dramaUrl: 'http://content.example/drama/' };
+  const made = await api(server().url, 'POST', '/api/op/classes/Drama', body, asOperator(server().operatorToken));
   expect(made.status).toBe(201);
 }
 
@@ -37,7 +18,7 @@ test('getDrama lists every Drama record, newest first', async () => {
     // Apart in time, so that their creation times tell their order.
     await new Promise((done) => setTimeout(done, 5));
   }
-  const dramas = await getDrama();
+  const dramas = await startApp(server()).drama.getDrama();
   expect(dramas.map((drama) => [drama.dramaName, drama.dramaString])).toEqual([
     ['看医生', 'scene-2'],
     ['问路', 'scene-1'],
@@ -47,6 +28,7 @@ test('getDrama lists every Drama record, newest first', async () => {
 });
 
 test('getDrama goes on past the backend’s default page of 100 and its largest page of 1000', async () => {
+  const { getDrama } = startApp(server()).drama;
   const before = await getDrama();
   const added = 1001;
   for (let first = 0; first < added; first += 50) {

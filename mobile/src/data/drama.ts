@@ -1,17 +1,25 @@
 /** The scene records `Drama` of the scene chooser. */
-import { backend } from './backend';
-import { sceneWithOurAddresses } from './ourAddresses';
 import type { DramaRecord } from './records';
+import { appServices, type DataServices } from './services';
 
 /** The most records the backend answers to one query. */
 const PAGE_SIZE = 1000;
 
-/** Every `Drama` record, newest first, asked for a page at a time. */
-export async function getDrama(): Promise<DramaRecord[]> {
-  const dramas: DramaRecord[] = [];
-  for (;;) {
-    const page = await backend.records.find('Drama', { order: '-createdAt', limit: PAGE_SIZE, skip: dramas.length });
-    dramas.push(...page.map(sceneWithOurAddresses));
-    if (page.length < PAGE_SIZE) return dramas;
+/** The scene list over a backend client of its own, with our addresses on the backend's server. */
+export function createDrama({ backend, addresses: { sceneWithOurAddresses } }: DataServices) {
+  /** Every `Drama` record, newest first, asked for a page at a time. */
+  async function getDrama(): Promise<DramaRecord[]> {
+    const dramas: DramaRecord[] = [];
+    for (;;) {
+      const page = await backend.records.find('Drama', { order: '-createdAt', limit: PAGE_SIZE, skip: dramas.length });
+      dramas.push(...page.map(sceneWithOurAddresses));
+      if (page.length < PAGE_SIZE) return dramas;
+    }
   }
+
+  return { getDrama };
 }
+
+export type DramaOperations = ReturnType<typeof createDrama>;
+
+export const { getDrama } = createDrama(appServices);

@@ -1,6 +1,6 @@
 /** Uploads against a real backend: the file lands under its name and is served from `url`. */
-import { nodeFetch } from '../testing/backendServer';
-import { startSignedInApp, serveBackend, storesUnderTest } from './testApp';
+import { nodeFetch, storesUnderTest } from '@mirun/testkit';
+import { startSignedInApp, serveBackend } from '../testing/testApp';
 
 describe.each(storesUnderTest())('on %s', (store) => {
   const server = serveBackend(store);

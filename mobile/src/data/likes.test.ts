@@ -1,5 +1,6 @@
 /** Likes against a real backend: the counter, the `Like` records, and many likes at once. */
 import { ErrorCode } from '@mirun/sdk';
+import { storesUnderTest } from '@mirun/testkit';
 import {
   asOperator,
   type SignedInApp,
@@ -7,8 +8,7 @@ import {
   startSignedInApp,
   storedRecord,
   serveBackend,
-  storesUnderTest,
-} from './testApp';
+} from '../testing/testApp';
 
 describe.each(storesUnderTest())('on %s', (store) => {
   const server = serveBackend(store);
@@ -114,7 +114,7 @@ describe.each(storesUnderTest())('on %s', (store) => {
 
   describe('isUserLikeArticle and getUserLikes', () => {
     test('with nobody signed in: isUserLikeArticle rejects with null, getUserLikes resolves "logout"', async () => {
-      const app = startApp();
+      const app = startApp(server());
       await expect(app.likes.isUserLikeArticle('0123456789abcdef01234567')).rejects.toBeNull();
       await expect(app.likes.getUserLikes()).resolves.toBe('logout');
     });

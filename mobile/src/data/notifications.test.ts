@@ -3,6 +3,7 @@
  * addressed to a user, and the live comment channel between devices.
  */
 import { ErrorCode } from '@mirun/sdk';
+import { storesUnderTest } from '@mirun/testkit';
 import {
   closeLiveChannels,
   commentBy,
@@ -18,8 +19,7 @@ import {
   storedCounter,
   type SignedInApp,
   serveBackend,
-  storesUnderTest,
-} from './testApp';
+} from '../testing/testApp';
 
 describe.each(storesUnderTest())('on %s', (store) => {
   const server = serveBackend(store);
@@ -157,7 +157,7 @@ describe.each(storesUnderTest())('on %s', (store) => {
     });
 
     test('with nobody signed in the channel is open and no comment reaches it', async () => {
-      const app = startApp();
+      const app = startApp(server());
       app.notifications.subscribeComment();
       await commentChannelReady(app);
       const commenter = await otherDevice(server());

@@ -9,128 +9,157 @@
  */
 import type { LiveSubscriptionHandle, Where } from '@mirun/sdk';
 import { sendNotifationWithParams } from '../app/bus';
-import { backend } from './backend';
 import { wholeNumber } from './counters';
-import { commentWithOurAddresses } from './ourAddresses';
 import type { CommentRecord } from './records';
+import { appServices, type DataServices } from './services';
 import { signedInUser } from './signedIn';
-import { userInfoStore, type UserInfo } from './userInfoStore';
-
-/** The live subscription on `Comment`; null before the first one and after `unsubscribeComment`. */
-export let commentLiveQuery: LiveSubscriptionHandle | null = null;
-
-/** Ends the following of the signed-in user; set while the channel is open. */
-let stopFollowing: (() => void) | null = null;
+import type { UserInfo } from './userInfoStore';
 
 /** Record ids are never empty, so no comment matches this. */
 const NO_COMMENT: Where<'Comment'> = { objectId: '' };
 
-/** A comment addressed to the signed-in user by someone else raises the count and is announced. */
-function receive(comment: CommentRecord) {
-  const user = userInfoStore.userInfo;
-  if (!user || comment.referUserId !== user.objectId || comment.userId === user.objectId) return;
-  userInfoStore.changeNotificationSum(user.notificationSum + 1);
-  sendNotifationWithParams('CommentYou', commentWithOurAddresses(comment));
-  sendNotifationWithParams('notificationSum', { sum: user.notificationSum });
-}
-
-/** Listens for the comments addressed to `userId`, in place of the previous subscription. */
-function listenFor(userId: string | null) {
-  commentLiveQuery?.unsubscribe();
-  commentLiveQuery = null;
-  try {
-    commentLiveQuery = backend.live.subscribe(
-      'Comment',
-      userId === null ? NO_COMMENT : { referUserId: userId },
-      receive,
-      (error) => console.log('subscribeComment', error),
-    );
-  } catch (error) {
-    console.log('subscribeComment', error);
-  }
-}
-
 /**
- * Calls `listener` each time the live channel is back after being away: after a lost connection,
- * and after a sign-in or sign-out, on which it connects anew. Comments made meanwhile were not
- * pushed, so what was counted from them is to be read again. Answers the function that stops it.
+ * The notifications of an app with a backend client and a user store of its own, its comment
+ * channel included.
  */
-export function onLiveReconnected(listener: () => void): () => void {
-  try {
-    return backend.live.onConnected(({ reconnected }) => {
-      if (reconnected) listener();
-    });
-  } catch (error) {
-    console.log('onLiveReconnected', error);
-    return () => {};
+export function createNotifications({ backend, userInfoStore, addresses: { commentWithOurAddresses } }: DataServices) {
+  /** The live subscription on `Comment`; null before the first one and after `unsubscribeComment`. */
+  let commentLiveQuery: LiveSubscriptionHandle | null = null;
+
+  /** Ends the following of the signed-in user; set while the channel is open. */
+  let stopFollowing: (() => void) | null = null;
+
+  /** A comment addressed to the signed-in user by someone else raises the count and is announced. */
+  function receive(comment: CommentRecord) {
+    const user = userInfoStore.userInfo;
+    if (!user || comment.referUserId !== user.objectId || comment.userId === user.objectId) return;
+    userInfoStore.changeNotificationSum(user.notificationSum + 1);
+    sendNotifationWithParams('CommentYou', commentWithOurAddresses(comment));
+    sendNotifationWithParams('notificationSum', { sum: user.notificationSum });
   }
-}
 
-/** Opens the live comment channel, whether or not anyone is signed in; once per app. */
-export function subscribeComment(): void {
-  if (stopFollowing) return;
-  let userChanged = false;
-  const stop = backend.users.onChange((user) => {
-    userChanged = true;
-    listenFor(user?.objectId ?? null);
-  });
-  stopFollowing = stop;
-  backend.users.currentUser().then(
-    (user) => {
-      if (stopFollowing === stop && !userChanged) listenFor(user?.objectId ?? null);
-    },
-    (error: unknown) => console.log('subscribeComment', error),
-  );
-}
-
-/** Closes the live comment channel. */
-export function unsubscribeComment(): void {
-  stopFollowing?.();
-  stopFollowing = null;
-  try {
+  /** Listens for the comments addressed to `userId`, in place of the previous subscription. */
+  function listenFor(userId: string | null) {
     commentLiveQuery?.unsubscribe();
-  } catch (error) {
-    console.log('unsubscribeComment', error);
-  }
-  commentLiveQuery = null;
-}
-
-/**
- * Sets a user's stored unread counter to `value`, or raises it by one when `value` is -1 (the
- * record is made on the first raise). Any signed-in user may raise another user's counter; only
- * its owner sets it. Setting it to 0 also clears the count in memory and announces 0.
- * Resolves with `userInfo`.
- */
-export async function setNotificationSum(userId: string, value: number): Promise<UserInfo | null> {
-  const [current] = await backend.records.find('UserInfo', { where: { userId }, limit: 1 });
-  let count: number;
-  if (value === -1) {
-    if (current) {
-      const raised = await backend.object('UserInfo', current).increment('notificationSum').save();
-      count = wholeNumber(raised.get('notificationSum'));
-    } else {
-      // Made at the same moment by someone else, the server adds this one to it instead.
-      await backend.object('UserInfo').set('userId', userId).set('notificationSum', '1').save();
-      count = 1;
+    commentLiveQuery = null;
+    try {
+      commentLiveQuery = backend.live.subscribe(
+        'Comment',
+        userId === null ? NO_COMMENT : { referUserId: userId },
+        receive,
+        (error) => console.log('subscribeComment', error),
+      );
+    } catch (error) {
+      console.log('subscribeComment', error);
     }
-  } else {
-    const record = current ? backend.object('UserInfo', current) : backend.object('UserInfo').set('userId', userId);
-    await record.set('notificationSum', String(value)).save();
-    count = value;
   }
-  if (count === 0) {
-    sendNotifationWithParams('notificationSum', { sum: 0 });
-    userInfoStore.changeNotificationSum(0);
+
+  /**
+   * Calls `listener` each time the live channel is back after being away: after a lost connection,
+   * and after a sign-in or sign-out, on which it connects anew. Comments made meanwhile were not
+   * pushed, so what was counted from them is to be read again. Answers the function that stops it.
+   */
+  function onLiveReconnected(listener: () => void): () => void {
+    try {
+      return backend.live.onConnected(({ reconnected }) => {
+        if (reconnected) listener();
+      });
+    } catch (error) {
+      console.log('onLiveReconnected', error);
+      return () => {};
+    }
   }
-  return userInfoStore.userInfo;
+
+  /** Opens the live comment channel, whether or not anyone is signed in; once per app. */
+  function subscribeComment(): void {
+    if (stopFollowing) return;
+    let userChanged = false;
+    const stop = backend.users.onChange((user) => {
+      userChanged = true;
+      listenFor(user?.objectId ?? null);
+    });
+    stopFollowing = stop;
+    backend.users.currentUser().then(
+      (user) => {
+        if (stopFollowing === stop && !userChanged) listenFor(user?.objectId ?? null);
+      },
+      (error: unknown) => console.log('subscribeComment', error),
+    );
+  }
+
+  /** Closes the live comment channel. */
+  function unsubscribeComment(): void {
+    stopFollowing?.();
+    stopFollowing = null;
+    try {
+      commentLiveQuery?.unsubscribe();
+    } catch (error) {
+      console.log('unsubscribeComment', error);
+    }
+    commentLiveQuery = null;
+  }
+
+  /**
+   * Sets a user's stored unread counter to `value`, or raises it by one when `value` is -1 (the
+   * record is made on the first raise). Any signed-in user may raise another user's counter; only
+   * its owner sets it. Setting it to 0 also clears the count in memory and announces 0.
+   * Resolves with `userInfo`.
+   */
+  async function setNotificationSum(userId: string, value: number): Promise<UserInfo | null> {
+    const [current] = await backend.records.find('UserInfo', { where: { userId }, limit: 1 });
+    let count: number;
+    if (value === -1) {
+      if (current) {
+        const raised = await backend.object('UserInfo', current).increment('notificationSum').save();
+        count = wholeNumber(raised.get('notificationSum'));
+      } else {
+        // Made at the same moment by someone else, the server adds this one to it instead.
+        await backend.object('UserInfo').set('userId', userId).set('notificationSum', '1').save();
+        count = 1;
+      }
+    } else {
+      const record = current ? backend.object('UserInfo', current) : backend.object('UserInfo').set('userId', userId);
+      await record.set('notificationSum', String(value)).save();
+      count = value;
+    }
+    if (count === 0) {
+      sendNotifationWithParams('notificationSum', { sum: 0 });
+      userInfoStore.changeNotificationSum(0);
+    }
+    return userInfoStore.userInfo;
+  }
+
+  /** The comments and replies addressed to the signed-in user, newest first, their own included. */
+  async function getAllNotification(): Promise<CommentRecord[]> {
+    const user = await signedInUser(userInfoStore);
+    const comments = await backend.records.find('Comment', {
+      where: { referUserId: user.objectId },
+      order: '-createdAt',
+    });
+    return comments.map(commentWithOurAddresses);
+  }
+
+  return {
+    /** The live subscription on `Comment`; null before the first one and after `unsubscribeComment`. */
+    get commentLiveQuery() {
+      return commentLiveQuery;
+    },
+    onLiveReconnected,
+    subscribeComment,
+    unsubscribeComment,
+    setNotificationSum,
+    getAllNotification,
+  };
 }
 
-/** The comments and replies addressed to the signed-in user, newest first, their own included. */
-export async function getAllNotification(): Promise<CommentRecord[]> {
-  const user = await signedInUser();
-  const comments = await backend.records.find('Comment', {
-    where: { referUserId: user.objectId },
-    order: '-createdAt',
-  });
-  return comments.map(commentWithOurAddresses);
+export type NotificationOperations = ReturnType<typeof createNotifications>;
+
+const appNotifications = createNotifications(appServices);
+
+export const { onLiveReconnected, subscribeComment, unsubscribeComment, setNotificationSum, getAllNotification } =
+  appNotifications;
+
+/** The app's live subscription on `Comment`; null before the first one and after `unsubscribeComment`. */
+export function currentCommentLiveQuery(): LiveSubscriptionHandle | null {
+  return appNotifications.commentLiveQuery;
 }

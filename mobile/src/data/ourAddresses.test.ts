@@ -6,36 +6,26 @@
  */
 import { networkInterfaces } from 'node:os';
 import type { ArticleRecord, CommentRecord } from '@mirun/sdk';
-import { installNodeFetch, nodeFetch, startBackend, type BackendServer } from '../testing/backendServer';
-import { closeLiveChannels, otherDevice } from './testApp';
+import { nodeFetch, startServerProcess, type ServerProcess } from '@mirun/testkit';
+import { installNodeFetch } from '../testing/nodeFetch';
+import { closeLiveChannels, otherDevice, startApp, type DataLayer } from '../testing/testApp';
 
 jest.setTimeout(60_000);
 
 interface App {
   apiUrl: string;
-  articles: typeof import('./articles');
-  comments: typeof import('./comments');
-  ourAddress: (typeof import('./ourAddresses'))['ourAddress'];
+  articles: DataLayer['articles'];
+  comments: DataLayer['comments'];
+  ourAddress: DataLayer['addresses']['ourAddress'];
 }
 
-let server: BackendServer;
+let server: ServerProcess;
 let port: string;
 
-/** The data layer of an app built to talk to `apiUrl`. */
-function appAt(apiUrl: string): App {
-  process.env.EXPO_PUBLIC_API_URL = apiUrl;
-  let app: App | undefined;
-  jest.isolateModules(() => {
-    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the modules per app */
-    app = {
-      apiUrl,
-      articles: require('./articles'),
-      comments: require('./comments'),
-      ourAddress: require('./ourAddresses').ourAddress,
-    };
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  });
-  return app!;
+/** The data layer of an app built to talk to `apiUrl`, with the content site named by `contentBaseUrl`. */
+function appAt(apiUrl: string, contentBaseUrl?: string): App {
+  const { articles, comments, addresses } = startApp(server, { apiUrl, contentBaseUrl });
+  return { apiUrl, articles, comments, ourAddress: addresses.ourAddress };
 }
 
 /** The machine's address on its network, as a phone in the classroom reaches it; else another loopback one. */
@@ -48,7 +38,7 @@ function networkAddress(): string {
 
 beforeAll(async () => {
   installNodeFetch();
-  server = await startBackend({ MIRUN_SEED: '1', HOST: '0.0.0.0' });
+  server = await startServerProcess({ env: { MIRUN_SEED: '1', HOST: '0.0.0.0' } });
   port = new URL(server.url).port;
 
   // A pupil at 127.0.0.1 records a voice comment on the first post.
@@ -152,14 +142,10 @@ describe('ourAddress', () => {
   });
 
   test('addresses on a content site of its own are left alone', () => {
-    process.env.EXPO_PUBLIC_CONTENT_URL = 'https://content.example.org/content';
-    try {
-      expect(app().ourAddress('http://localhost:8080/content/drama')).toBe('http://localhost:8080/content/drama');
-      expect(app().ourAddress(`http://localhost:8080/files/${id}/g.png`)).toBe(
-        `http://192.0.2.10:8080/files/${id}/g.png`,
-      );
-    } finally {
-      delete process.env.EXPO_PUBLIC_CONTENT_URL;
-    }
+    const elsewhere = () => appAt('http://192.0.2.10:8080', 'https://content.example.org/content');
+    expect(elsewhere().ourAddress('http://localhost:8080/content/drama')).toBe('http://localhost:8080/content/drama');
+    expect(elsewhere().ourAddress(`http://localhost:8080/files/${id}/g.png`)).toBe(
+      `http://192.0.2.10:8080/files/${id}/g.png`,
+    );
   });
 });

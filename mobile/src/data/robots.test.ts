@@ -5,18 +5,23 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { MemoryStore } from '@mirun/sdk';
+import { nodeFetch, startServerProcess, type ServerProcess } from '@mirun/testkit';
 import { getMD5 } from '../app/digest';
-import { nodeFetch, startBackend, type BackendServer } from '../testing/backendServer';
-
-type Clients = typeof import('./robots');
+import { settings } from '../app/settings';
+import { createStorage, type Storage } from '../app/storage';
+import { createInstallId } from './installId';
+import { createRobots, type RobotOperations, type RobotSettings } from './robots';
 
 interface Sent {
   url: string;
   init: RequestInit | undefined;
 }
 
-let server: BackendServer;
-let clients: Clients;
+let server: ServerProcess;
+let clients: RobotOperations;
+/** The app's settings with the robot services at the test server. */
+let robotSettings: RobotSettings;
 const sent: Sent[] = [];
 
 const APP_ID = '20240601000001';
@@ -27,12 +32,14 @@ beforeAll(async () => {
     sent.push({ url, init });
     return nodeFetch(url, init);
   }) as typeof fetch;
-  server = await startBackend();
-  process.env.EXPO_PUBLIC_API_URL = server.url;
-  jest.isolateModules(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- settings are read at load
-    clients = require('./robots');
-  });
+  server = await startServerProcess();
+  robotSettings = {
+    ...settings,
+    chatBaseUrl: `${server.url}/robots/chat`,
+    translateBaseUrl: `${server.url}/robots/translate`,
+    speechBaseUrl: `${server.url}/robots/speech`,
+  };
+  clients = anotherInstall();
 }, 60_000);
 
 afterAll(async () => {
@@ -49,14 +56,9 @@ function queryOf(url: string): [string, string][] {
 }
 
 /** The robot clients of another installation of the app, with nothing kept on its device yet. */
-function anotherInstall(): Clients & { storage: (typeof import('../app/storage'))['storage'] } {
-  let install!: Clients & { storage: (typeof import('../app/storage'))['storage'] };
-  jest.isolateModules(() => {
-    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy, a fresh device store */
-    install = { ...require('./robots'), storage: require('../app/storage').storage };
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  });
-  return install;
+function anotherInstall(settings: RobotSettings = robotSettings): RobotOperations & { storage: Storage } {
+  const storage = createStorage(new MemoryStore());
+  return { ...createRobots(settings, { installId: createInstallId(storage) }), storage };
 }
 
 /** The `userId` a chat request carried. */
@@ -101,7 +103,7 @@ describe('sendTuLingRobot', () => {
   test('two pupils behind one address keep conversations of their own', async () => {
     const tom = anotherInstall();
     const lily = anotherInstall();
-    const said = async (install: Clients, text: string) =>
+    const said = async (install: RobotOperations, text: string) =>
       (await install.sendTuLingRobot(text)).results?.[0]?.values?.text;
     await said(tom, 'My name is Tom.');
     expect(await said(lily, 'What is my name?')).not.toMatch(/Tom/);
@@ -188,16 +190,7 @@ describe('failures', () => {
     ['a body that is not JSON', () => htmlUrl],
     ['no service listening', () => 'http://127.0.0.1:9'],
   ])('%s fails both clients', async (_, base) => {
-    let failing!: Clients;
-    const before = process.env.EXPO_PUBLIC_CHAT_URL;
-    process.env.EXPO_PUBLIC_CHAT_URL = base();
-    process.env.EXPO_PUBLIC_TRANSLATE_URL = base();
-    jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- settings are read at load
-      failing = require('./robots');
-    });
-    process.env.EXPO_PUBLIC_CHAT_URL = before;
-    delete process.env.EXPO_PUBLIC_TRANSLATE_URL;
+    const failing = anotherInstall({ ...robotSettings, chatBaseUrl: base(), translateBaseUrl: base() });
     // The errors come from Node's own realm, so they are not this realm's `Error`.
     await expect(failing.sendTuLingRobot('hello')).rejects.toHaveProperty('message');
     await expect(failing.sendTranslatorRobot('你好')).rejects.toHaveProperty('message');

@@ -6,8 +6,8 @@
  */
 import type { ChatAnswer, ChatRequestBody, SpeechQuery, TranslateQuery, TranslateReply } from '@mirun/sdk/robots';
 import { getMD5 } from '../app/digest';
-import { settings } from '../app/settings';
-import { installId } from './installId';
+import { settings as appSettings, type Settings } from '../app/settings';
+import { installId as appInstallId } from './installId';
 
 export type { ChatAnswer, TranslateReply };
 
@@ -28,45 +28,67 @@ function queryString<P extends { [K in keyof P]: string | undefined }>(parameter
     .join('&');
 }
 
-/**
- * Asks the chatbot; resolves with its whole answer. The request names this installation of the
- * app, so the chatbot's memory of the conversation is this pupil's own.
- */
-export async function sendTuLingRobot(text: string): Promise<ChatAnswer> {
-  const body: ChatRequestBody = {
-    reqType: 0,
-    perception: { inputText: { text } },
-    userInfo: { apiKey: settings.chatApiKey, userId: await installId() },
-  };
-  return jsonOf(
-    fetch(`${settings.chatBaseUrl}/openapi/api/v2`, {
-      method: 'POST',
-      // The service wants this content type, though the body is JSON.
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: JSON.stringify(body),
-    }),
-  );
+/** What the robot clients read of the settings: the services' addresses, keys and ids. */
+export type RobotSettings = Pick<
+  Settings,
+  'chatBaseUrl' | 'chatApiKey' | 'translateBaseUrl' | 'translateAppId' | 'translateSecret' | 'speechBaseUrl'
+>;
+
+/** What else the robot clients need of the app: the id of its installation. */
+export interface RobotServices {
+  installId: () => Promise<string>;
 }
 
-/** Translates Chinese into English; resolves with the whole answer, a refusal too. */
-export function sendTranslatorRobot(text: string): Promise<TranslateReply> {
-  const salt = String(Date.now());
-  const { translateAppId: appid, translateSecret } = settings;
-  const sign = getMD5(appid + text + salt + translateSecret);
-  const parameters: TranslateQuery = { q: text, from: 'zh', to: 'en', appid, salt, sign };
-  return jsonOf(
-    fetch(`${settings.translateBaseUrl}/api/trans/vip/translate?${queryString(parameters)}`, {
-      method: 'GET',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    }),
-  );
+/** The robot clients of the services these settings name, for the installation `installId` gives. */
+export function createRobots(settings: RobotSettings, { installId }: RobotServices) {
+  /**
+   * Asks the chatbot; resolves with its whole answer. The request names this installation of the
+   * app, so the chatbot's memory of the conversation is this pupil's own.
+   */
+  async function sendTuLingRobot(text: string): Promise<ChatAnswer> {
+    const body: ChatRequestBody = {
+      reqType: 0,
+      perception: { inputText: { text } },
+      userInfo: { apiKey: settings.chatApiKey, userId: await installId() },
+    };
+    return jsonOf(
+      fetch(`${settings.chatBaseUrl}/openapi/api/v2`, {
+        method: 'POST',
+        // The service wants this content type, though the body is JSON.
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: JSON.stringify(body),
+      }),
+    );
+  }
+
+  /** Translates Chinese into English; resolves with the whole answer, a refusal too. */
+  function sendTranslatorRobot(text: string): Promise<TranslateReply> {
+    const salt = String(Date.now());
+    const { translateAppId: appid, translateSecret } = settings;
+    const sign = getMD5(appid + text + salt + translateSecret);
+    const parameters: TranslateQuery = { q: text, from: 'zh', to: 'en', appid, salt, sign };
+    return jsonOf(
+      fetch(`${settings.translateBaseUrl}/api/trans/vip/translate?${queryString(parameters)}`, {
+        method: 'GET',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      }),
+    );
+  }
+
+  /**
+   * The address of the English speech of a text, at speed 3; nothing is sent. A typographic
+   * apostrophe (U+2019) goes out as an encoded ASCII one.
+   */
+  async function sendVoiceRobot(text: string): Promise<string> {
+    const parameters: SpeechQuery = { lan: 'en', ie: 'UTF-8', spd: '3', text };
+    return `${settings.speechBaseUrl}/text2audio?${queryString(parameters).replace(/%E2%80%99/g, '%27')}`;
+  }
+
+  return { sendTuLingRobot, sendTranslatorRobot, sendVoiceRobot };
 }
 
-/**
- * The address of the English speech of a text, at speed 3; nothing is sent. A typographic
- * apostrophe (U+2019) goes out as an encoded ASCII one.
- */
-export async function sendVoiceRobot(text: string): Promise<string> {
-  const parameters: SpeechQuery = { lan: 'en', ie: 'UTF-8', spd: '3', text };
-  return `${settings.speechBaseUrl}/text2audio?${queryString(parameters).replace(/%E2%80%99/g, '%27')}`;
-}
+export type RobotOperations = ReturnType<typeof createRobots>;
+
+export const { sendTuLingRobot, sendTranslatorRobot, sendVoiceRobot } = createRobots(appSettings, {
+  installId: appInstallId,
+});

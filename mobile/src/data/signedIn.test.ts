@@ -3,8 +3,9 @@
  * in, but `isLogin` has not restored the user yet, or the avatar page has just reset it): each
  * rejects with null, as `isLogin` does, before anything goes to the backend.
  */
-import { installNodeFetch, nodeFetch } from '../testing/backendServer';
-import { serveBackend, startSignedInApp, type SignedInApp } from './testApp';
+import { nodeFetch } from '@mirun/testkit';
+import { installNodeFetch } from '../testing/nodeFetch';
+import { serveBackend, startSignedInApp, type SignedInApp } from '../testing/testApp';
 
 const server = serveBackend('sqlite');
 

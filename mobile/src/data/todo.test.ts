@@ -1,5 +1,6 @@
 /** The to-do list against a real backend: one record per user, however often it is saved. */
-import { startApp, startSignedInApp, serveBackend, storesUnderTest } from './testApp';
+import { storesUnderTest } from '@mirun/testkit';
+import { startApp, startSignedInApp, serveBackend } from '../testing/testApp';
 
 describe.each(storesUnderTest())('on %s', (store) => {
   const server = serveBackend(store);
@@ -33,7 +34,7 @@ describe.each(storesUnderTest())('on %s', (store) => {
   });
 
   test('without a restored user both reject with null', async () => {
-    const app = startApp();
+    const app = startApp(server());
     await expect(app.todo.saveTodoList(list('x'))).rejects.toBeNull();
     await expect(app.todo.getTodoList()).rejects.toBeNull();
   });

@@ -7,7 +7,7 @@ import type { UserRecord } from './records';
 
 export type UserInfo = UserRecord & { notificationSum: number };
 
-class UserInfoStore {
+export class UserInfoStore {
   userInfo: UserInfo | null = null;
 
   constructor() {
@@ -24,4 +24,9 @@ class UserInfoStore {
   }
 }
 
-export const userInfoStore = new UserInfoStore();
+/** A store with nobody restored yet. */
+export function createUserInfoStore(): UserInfoStore {
+  return new UserInfoStore();
+}
+
+export const userInfoStore = createUserInfoStore();

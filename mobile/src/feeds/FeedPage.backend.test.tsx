@@ -5,10 +5,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { FlatList, Text } from 'react-native';
+import { freshPhone } from '@mirun/testkit';
 import type { PageProps, RouteName } from '../app/routeTypes';
 import type { ArticleRecord, PosterTypeCode } from '../data/records';
-import { asOperator, serveBackend } from '../data/testApp';
-import { freshPhone } from '../testing/backendServer';
+import { asOperator, serveBackend } from '../testing/appBackend';
 import { placeOnWindow } from '../testing/layout';
 import { renderStack } from '../testing/renderStack';
 import { lastToast } from '../testing/toasts';

@@ -5,13 +5,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { DeviceEventEmitter, FlatList, Image, Text } from 'react-native';
+import { freshPhone } from '@mirun/testkit';
 import { avatars } from '../app/avatars';
 import { screen as window } from '../app/metrics';
 import { color } from '../app/palette';
 import type { PageProps, RouteName } from '../app/routeTypes';
 import type { AvatarTypeCode } from '../data/records';
-import { serveBackend } from '../data/testApp';
-import { freshPhone } from '../testing/backendServer';
+import { serveBackend } from '../testing/appBackend';
 import { renderStack } from '../testing/renderStack';
 import type { SheetProps } from './SheetProps';
 
@@ -96,11 +96,11 @@ describe('nobody signed in', () => {
     expect(await screen.findByText('Login null')).toBeOnTheScreen();
   });
 
-  test("it stops listening for 'login' when it goes away", async () => {
+  test("it and its list of own posts stop listening for 'login' when it goes away", async () => {
     const before = DeviceEventEmitter.listenerCount('login');
     const { unmount } = renderMePage();
     await signedOutSeen();
-    expect(DeviceEventEmitter.listenerCount('login')).toBe(before + 1);
+    expect(DeviceEventEmitter.listenerCount('login')).toBe(before + 2);
     unmount();
     expect(DeviceEventEmitter.listenerCount('login')).toBe(before);
   });

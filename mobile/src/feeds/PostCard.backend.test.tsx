@@ -2,13 +2,13 @@
  * The card's actions against a real backend: likes and unlikes, opening posts signed in, the
  * own-post and report menus, and banner presses.
  */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { PageProps, PostPageParams } from '../app/routeTypes';
+import { freshPhone } from '@mirun/testkit';
+import type { PageProps, PostPageParams, StackNavigation } from '../app/routeTypes';
 import type { ArticleRecord, BannerRecord, PosterTypeCode } from '../data/records';
-import { asOperator, serveBackend, storedRecord } from '../data/testApp';
+import { asOperator, serveBackend, storedRecord } from '../testing/appBackend';
 import { fakePlayerOf } from '../testing/fakeAudio';
-import { freshPhone } from '../testing/backendServer';
 import { placeOnWindow } from '../testing/layout';
 import { renderStack } from '../testing/renderStack';
 import { lastToast, loadingShown } from '../testing/toasts';
@@ -24,9 +24,11 @@ let cardsPage: (typeof import('../testing/postCards'))['cardsPage'];
 let account: typeof import('../data/account');
 let articles: typeof import('../data/articles');
 let likes: typeof import('../data/likes');
+let PostCard: (typeof import('./PostCard'))['PostCard'];
 
 beforeAll(async () => {
   cardsPage = require('../testing/postCards').cardsPage;
+  PostCard = require('./PostCard').PostCard;
   account = require('../data/account');
   articles = require('../data/articles');
   likes = require('../data/likes');
@@ -63,20 +65,69 @@ function renderCards(items: ArticleRecord[], options: CardOptions = {}, firstInd
 }
 
 const likeItem = () => screen.getByLabelText('点赞');
+/** The count of the like item (beside it the item holds its picture or the liked mark). */
+const likeCount = () => within(likeItem()).getByText(/^\d+$/);
 const press = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
+
+/** The `Like` records of the signed-in user for a post, as the server keeps them. */
+async function likesStored(postId: string): Promise<number> {
+  const all = await likes.getUserLikes();
+  if (all === 'logout') throw new Error('signed out');
+  return all.filter((like) => like.articleId === postId).length;
+}
+
+type LikeOperation = 'addArticleLike' | 'reduceArticleLike';
+
+/**
+ * Presses the like item (the only one, unless `item` is given) and waits, without a clock, for
+ * what the press sends: `operation`, once the sign-in check has passed. `whileAsked` runs while the
+ * backend has the request and has not answered; then the answer, whatever it is, and the card's
+ * redraw are awaited.
+ */
+async function pressLike(
+  operation: LikeOperation,
+  {
+    item = likeItem(),
+    whileAsked = () => undefined,
+  }: { item?: ReturnType<typeof likeItem>; whileAsked?: () => void } = {},
+): Promise<void> {
+  const real = likes[operation] as (id: string, kind: 0) => Promise<unknown>;
+  let answered!: Promise<unknown>;
+  const asked = new Promise<void>((resolve) => {
+    jest.spyOn(likes, operation).mockImplementationOnce(((id: string, kind: 0) => {
+      whileAsked();
+      answered = real(id, kind);
+      resolve();
+      return answered;
+    }) as never);
+  });
+  try {
+    await act(async () => {
+      fireEvent.press(item);
+      await asked;
+      await answered.catch(() => undefined);
+    });
+  } finally {
+    jest.restoreAllMocks();
+  }
+}
 
 describe('like', () => {
   test('a card showing 5 shows 6 and the liked mark only after the backend answered, which stores "6"', async () => {
     const item = await newPost(2, '5');
     renderCards([item]);
-    expect(likeItem()).toHaveTextContent('5');
-    fireEvent.press(likeItem());
-    expect(likeItem()).toHaveTextContent('5');
-    expect(screen.queryByLabelText('已点赞')).toBeNull();
-    await waitFor(() => expect(likeItem()).toHaveTextContent('6'));
+    expect(likeCount()).toHaveTextContent('5');
+    await pressLike('addArticleLike', {
+      whileAsked: () => {
+        expect(likeCount()).toHaveTextContent('5');
+        expect(screen.queryByLabelText('已点赞')).toBeNull();
+      },
+    });
+    expect(likeCount()).toHaveTextContent('6');
     expect(screen.getByLabelText('已点赞')).toBeOnTheScreen();
     expect(await likeSumOf(item.objectId)).toBe('6');
     expect(item.likeSum).toBe('6');
+    // The indicator was hidden with the answer; it fades out.
     await waitFor(() => expect(loadingShown()).toBe(false));
   });
 
@@ -88,26 +139,57 @@ describe('like', () => {
     await likes.addArticleLike(item.objectId, 0);
     await asOperator(server(), 'PUT', `/api/classes/Article/${item.objectId}`, { likeSum: stored });
     renderCards([{ ...item, likeSum: stored }], { allLikes: [item.objectId] });
-    expect(likeItem()).toHaveTextContent(shown);
-    await press('点赞');
-    await waitFor(
-      () => {
-        expect(lastToast()).toBeUndefined();
-        expect(screen.queryByLabelText('已点赞')).toBeNull();
-      },
-      { timeout: 5000 },
-    );
-    expect(likeItem()).toHaveTextContent(after);
+    expect(likeCount()).toHaveTextContent(shown);
+    await pressLike('reduceArticleLike');
+    expect(lastToast()).toBeUndefined();
+    expect(screen.queryByLabelText('已点赞')).toBeNull();
+    expect(likeCount()).toHaveTextContent(after);
     expect(await likeSumOf(item.objectId)).toBe(after);
   });
 
   test('a like the backend refuses shows "点赞失败" and leaves the count and the mark', async () => {
     const item = await newPost(2, '5');
     renderCards([{ ...item, objectId: 'no-such-post-000000000000' }]);
-    await press('点赞');
-    await waitFor(() => expect(lastToast()).toBe('点赞失败'));
-    expect(likeItem()).toHaveTextContent('5');
+    await pressLike('addArticleLike');
+    expect(lastToast()).toBe('点赞失败');
+    expect(likeCount()).toHaveTextContent('5');
     expect(screen.queryByLabelText('已点赞')).toBeNull();
+  });
+
+  test('a card made again for a liked post shows the mark and the count; its press takes the like back', async () => {
+    const item = await newPost(2, '0');
+    renderCards([item]);
+    await pressLike('addArticleLike');
+    expect(await likesStored(item.objectId)).toBe(1);
+    // The list drops the row and draws it again later, from the same record and the same
+    // liked ids it had (read before the like).
+    screen.unmount();
+    renderCards([item]);
+    expect(screen.getByLabelText('已点赞')).toBeOnTheScreen();
+    expect(likeCount()).toHaveTextContent('1');
+    await pressLike('reduceArticleLike');
+    expect(screen.queryByLabelText('已点赞')).toBeNull();
+    expect(likeCount()).toHaveTextContent('0');
+    expect(await likeSumOf(item.objectId)).toBe('0');
+    expect(await likesStored(item.objectId)).toBe(0);
+  });
+
+  test('two cards of one post, as in two lists: a like on one shows on both at once', async () => {
+    const item = await newPost(2, '2');
+    renderStack('TabPage', {
+      TabPage: ({ navigation }: PageProps<'TabPage'>) => (
+        <>
+          <PostCard item={item} index={1} banners={[]} allLikes={[]} navigation={navigation} />
+          <PostCard item={{ ...item }} index={1} banners={[]} allLikes={[]} navigation={navigation} />
+        </>
+      ),
+    });
+    const [first, second] = screen.getAllByLabelText('点赞');
+    await pressLike('addArticleLike', { item: first! });
+    for (const item of [first!, second!]) {
+      expect(within(item).getByLabelText('已点赞')).toBeOnTheScreen();
+      expect(within(item).getByText(/^\d+$/)).toHaveTextContent('3');
+    }
   });
 });
 
@@ -158,7 +240,7 @@ describe('more menus', () => {
 
   test('deleting another user\'s post shows "删除失败" and runs no onDelete', async () => {
     const other = await server().signUp(freshPhone(), 'secret456');
-    const made = await server().api('POST', '/api/classes/Article', { title: 't', posterType: 2 }, other.sessionToken);
+    const made = await server().api('POST', '/api/classes/Article', { title: 't', posterType: 2 }, other.token);
     const item = await articles.getArticle(String(made.body?.objectId));
     const onDelete = jest.fn();
     renderCards([item], { isProfile: true, onDelete });
@@ -200,10 +282,10 @@ describe('banner row', () => {
   });
   const placeholder: ArticleRecord = { objectId: '-1', createdAt: '', updatedAt: '' };
 
-  test('no banners: row 0 shows nothing', async () => {
-    renderCards([placeholder], {}, 0);
-    expect(screen.toJSON()).not.toBeNull();
-    expect(screen.queryByText(/横幅/)).toBeNull();
+  test('no banners: row 0 shows nothing and takes no room', () => {
+    // The card alone, outside any page: whatever it draws would be all there is.
+    render(<PostCard item={placeholder} index={0} banners={[]} allLikes={[]} navigation={{} as StackNavigation} />);
+    expect(screen.toJSON()).toBeNull();
   });
 
   test('a banner whose content begins with "http" opens the web page viewer', async () => {

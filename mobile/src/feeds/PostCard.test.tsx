@@ -2,9 +2,11 @@
  * The post card in a real page stack: layouts by post type, the single picture's sizing, "更多",
  * the pages it opens, and one card playing at a time. expo-audio's player is stood in for.
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { glyph } from '../app/glyphs';
 import { screen as window } from '../app/metrics';
+import { color } from '../app/palette';
 import type { PageProps, PostPageParams } from '../app/routeTypes';
 import type { ArticleRecord, PosterTypeCode } from '../data/records';
 import { fakePlayerOf } from '../testing/fakeAudio';
@@ -251,10 +253,48 @@ describe('bottom bar', () => {
   });
 
   test.each([
-    [['post-liked'], true],
-    [['other'], false],
-  ])('liked ids %j: the liked mark shows %s', (allLikes, liked) => {
-    renderCards([{ ...post({}), objectId: 'post-liked' }], { allLikes });
+    ["the card's own id", true],
+    ['another id', false],
+  ])('liked ids holding %s: the liked mark shows %s', (_, liked) => {
+    const item = post({});
+    renderCards([item], { allLikes: [liked ? item.objectId : 'other'] });
     expect(screen.queryByLabelText('已点赞') !== null).toBe(liked);
+  });
+
+  describe('the liked mark', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** The rectangle a view's style gives it, against its parent. */
+    const rect = (node: ReactTestInstance) => {
+      const { left = 0, top = 0, width, height } = StyleSheet.flatten(node.props.style);
+      return { left, top, width, height };
+    };
+
+    test("plays once and rests on a red heart of the icon's size in the icon's place, with nothing else", () => {
+      const item = post({ likeSum: '4' });
+      renderCards([item], { allLikes: [item.objectId] });
+      const mark = screen.getByLabelText('已点赞');
+      expect(mark).toHaveStyle({ width: 30, height: 30 });
+      // While it plays, a burst spreads around the heart (its dots still unseen at first).
+      const burst = () => screen.queryAllByTestId('like-burst', { includeHiddenElements: true });
+      expect(burst().length).toBeGreaterThan(0);
+      // Played once, slower than its normal speed, it is over within two seconds.
+      act(() => jest.advanceTimersByTime(2000));
+      expect(burst()).toEqual([]);
+
+      // The 68 by 68 box stands 6 left of the icon's space, centred on it, and takes no presses.
+      const box = screen.getByTestId('like-animation');
+      expect(rect(box)).toEqual({ left: -6, top: -19, width: 68, height: 68 });
+      expect(box).toHaveStyle({ backgroundColor: 'rgba(0,0,0,0)', pointerEvents: 'none' });
+      // In it, the heart covers exactly the icon's space, unscaled.
+      const heart = screen.getByTestId('like-heart');
+      expect(rect(heart)).toEqual({ left: 6, top: 19, width: 30, height: 30 });
+      expect(heart).toHaveStyle({ transform: [{ scale: 1 }] });
+      const glyphText = within(heart).getByText(glyph.liked, { includeHiddenElements: true });
+      expect(glyphText).toHaveStyle({ fontSize: 30, lineHeight: 30, color: color.red_first, fontFamily: 'iconfont' });
+      // The count keeps its place beside the icon's space.
+      expect(within(screen.getByLabelText('点赞')).getByText('4')).toHaveStyle({ marginLeft: 2, marginTop: 8 });
+    });
   });
 });

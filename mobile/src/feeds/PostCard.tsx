@@ -29,7 +29,10 @@ export interface PostCardProps {
   /** The row's position; row 0 shows the banners. */
   index: number;
   banners: readonly BannerRecord[];
-  /** Ids of the posts the signed-in user likes, read once when the card is made. */
+  /**
+   * Ids of the posts the signed-in user likes, read when the card is made, for a post the app holds no
+   * state of yet; otherwise the post's shared state tells (`postStates`).
+   */
   allLikes: readonly string[];
   navigation: StackNavigation;
   /** Own-post mode: no like, comment and read-along items; the more menu deletes. */

@@ -1,51 +1,28 @@
 /** A post card's bottom bar: like, comment, read-along, the more button and the date. */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  Platform,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { useRef } from 'react';
+import { Image, Platform, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 import commentIcon from '../../images/icon/comment.png';
 import likeIcon from '../../images/icon/like.png';
-import likedIcon from '../../images/icon/liked.png';
 import moreIcon from '../../images/icon/more.png';
 import speechIcon from '../../images/icon/speech.png';
 import { formatTimeMillis } from '../app/dates';
 import { screen } from '../app/metrics';
-import { useNativeDriver } from '../app/overlays/motion';
 import { showPopoverListAt } from '../app/overlays/popover';
 import { color } from '../app/palette';
+import { LikeAnimation } from '../app/widgets/LikeAnimation';
 import type { ArticleItemData } from './articleItemData';
 
+const ICON_SIZE = 30;
 const LIKE_ANIMATION_SIZE = 68;
-/** The animation stands this far left of the icon's space. */
+/** The animation's box begins this far left of the icon's space. */
 const LIKE_ANIMATION_SHIFT = Platform.OS === 'android' ? 9 : 6;
-const LIKE_ANIMATION_MS = 500;
-const LIKE_ANIMATION_SPEED = 0.7;
 
-/** The liked mark: a heart that pops up once, slower than normal, each time it comes into view. */
-function LikeAnimation() {
-  const [scale] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const once = Animated.timing(scale, {
-      toValue: 1,
-      duration: LIKE_ANIMATION_MS / LIKE_ANIMATION_SPEED,
-      easing: Easing.out(Easing.back(2)),
-      useNativeDriver,
-    });
-    once.start();
-    return () => once.stop();
-  }, [scale]);
+/** The liked mark: the like animation over an empty space of the icon's size. */
+function LikedMark() {
   return (
-    <View style={styles.likeSpace} accessibilityLabel="已点赞">
-      <Animated.Image source={likedIcon} style={[styles.likeAnimation, { transform: [{ scale }] }]} />
+    <View accessibilityLabel="已点赞" style={styles.icon}>
+      <LikeAnimation iconSize={ICON_SIZE} boxSize={LIKE_ANIMATION_SIZE} shiftLeft={LIKE_ANIMATION_SHIFT} />
     </View>
   );
 }
@@ -73,7 +50,7 @@ function BarItem({
         onPress={onPress}
         style={styles.itemTarget}
       >
-        {liked ? <LikeAnimation /> : <Image source={icon} style={styles.icon} />}
+        {liked ? <LikedMark /> : <Image source={icon} style={styles.icon} />}
         <Text style={styles.count}>{count}</Text>
       </TouchableOpacity>
       <Text style={styles.caption}>{caption}</Text>
@@ -159,16 +136,7 @@ const styles = StyleSheet.create({
   item: { alignItems: 'flex-start' },
   itemAfter: { marginLeft: 16 },
   itemTarget: { flexDirection: 'row', alignItems: 'flex-start' },
-  icon: { width: 30, height: 30 },
-  likeSpace: { width: 30, height: 30 },
-  likeAnimation: {
-    position: 'absolute',
-    width: LIKE_ANIMATION_SIZE,
-    height: LIKE_ANIMATION_SIZE,
-    left: -LIKE_ANIMATION_SHIFT,
-    top: -(LIKE_ANIMATION_SIZE - 30) / 2,
-    resizeMode: 'center',
-  },
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
   count: { marginLeft: 2, marginTop: 8, fontSize: 10, color: color.gray_third },
   caption: { fontSize: 10, color: color.gray_second },
   moreBtn: { height: 55, justifyContent: 'center' },

@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appState } from '../app/appState';
 import { sendNotifationWithParams, setNotifation } from '../app/bus';
 import type { RootStackParamList } from '../app/routeTypes';
+import { column, innerHeight, lineOf, neededHeight } from '../testing/layout';
 import TabPage from './TabPage';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -49,6 +50,29 @@ describe('TabPage', () => {
     expect(tab('Mirun')).toBeSelected();
     expect(appState.globalStackNavigation).not.toBeNull();
     expect(typeof appState.globalStackNavigation?.navigate).toBe('function');
+  });
+
+  it('lays each label out whole under its icon, all four on one baseline, the shown one too', async () => {
+    renderTabPage();
+    await screen.findByRole('button', { name: 'Mirun' });
+    const LABELS = ['Mirun', '口语圈', '课程', '我'];
+    const lines = LABELS.map((label) => {
+      const item = tab(label);
+      // The bar is the nearest view above the tab of a height of its own; the tab fills its room.
+      let bar = item.parent;
+      while (bar && StyleSheet.flatten(bar.props.style)?.height === undefined) bar = bar.parent;
+      const [icon, text] = column(item);
+      expect(icon!.height).toBe(25);
+      expect(within(item).getByText(label)).toBe(text!.node);
+      // Nothing of the label is cut: the icon and the label's line fit in the bar.
+      expect(neededHeight(item)).toBeLessThanOrEqual(innerHeight(bar!));
+      // A line height of its own: otherwise each label's line follows the font of its characters.
+      expect(StyleSheet.flatten(text!.node.props.style)).toHaveProperty('lineHeight');
+      const { fontSize, fontFamily, fontWeight } = StyleSheet.flatten(text!.node.props.style);
+      return { top: text!.top, line: lineOf(text!.node), fontSize, fontFamily, fontWeight };
+    });
+    expect(tab('Mirun')).toBeSelected();
+    for (const line of lines) expect(line).toEqual(lines[0]);
   });
 
   it('turns a press on the shown feed tab into its scroll-to-top event; other presses only switch', async () => {

@@ -78,6 +78,7 @@ export default function TabPage({ navigation }: PageProps<'TabPage'>) {
         tabBarActiveTintColor: color.gray_first,
         tabBarInactiveTintColor: color.gray_third,
         tabBarLabelStyle: styles.label,
+        tabBarIconStyle: styles.iconBox,
         tabBarStyle: styles.bar,
       }}
     >
@@ -119,9 +120,17 @@ export default function TabPage({ navigation }: PageProps<'TabPage'>) {
   );
 }
 
+/** The label's line: room for Chinese characters as well as Latin letters at size 10. */
+export const TAB_LABEL_LINE_HEIGHT = 13;
+
 const styles = StyleSheet.create({
   icon: { width: 25, height: 25 },
-  label: { fontSize: 10 },
+  // The icon's box is the picture's: with the label's line, both fit the bar's 49 less its padding.
+  iconBox: { width: 25, height: 25 },
+  // Without a line height of its own each label's line is as tall as the font of its characters
+  // asks (a Chinese font taller than the Latin one, so "Mirun" stood higher than the others), and
+  // the bar cut what did not fit.
+  label: { fontSize: 10, lineHeight: TAB_LABEL_LINE_HEIGHT },
   bar: { backgroundColor: color.white_first, borderTopColor: color.white_third },
   redDot: {
     position: 'absolute',

@@ -1,14 +1,16 @@
 /**
  * The store of one post card: its player state, the single picture's sizing, the "更多" switch and
- * the like and comment counts. Detail pages opened from the card get it as `observableData` and
- * write the counts back through it.
+ * the like and comment counts. The counts and the liked mark are not the card's own: they are the
+ * post's state, which every card and page of the post shares (`postStates`), so a card made again
+ * shows what was done on an earlier one. Detail pages opened from the card get it as
+ * `observableData` and write the counts back through it.
  */
 import { makeAutoObservable } from 'mobx';
+import { PostState, postStates, type CountedPost } from '../app/postStates';
 import type { PostCardCounts } from '../app/routeTypes';
-import { wholeNumber } from '../data/counters';
-import type { ArticleRecord } from '../data/records';
 import type { VoicePlayerState } from '../detail/voicePlayback';
 import type { Sound } from '../platform/sound';
+import { isPlaceholder } from './placeholderRow';
 
 export class ArticleItemData implements VoicePlayerState, PostCardCounts {
   mediaPause = true;
@@ -19,17 +21,24 @@ export class ArticleItemData implements VoicePlayerState, PostCardCounts {
   imageWidth = 0;
   smallHeight = true;
   showMore = false;
-  likeSum = 0;
-  commentSum = 0;
-  isLike = false;
   /** The card's sound player; not observed. */
   voicePlayer: Sound | null = null;
 
-  constructor(init: { likeSum: number; commentSum: number; isLike: boolean }) {
-    this.likeSum = init.likeSum;
-    this.commentSum = init.commentSum;
-    this.isLike = init.isLike;
-    makeAutoObservable(this, { duration: false, voicePlayer: false });
+  /** @param post the state of the card's post, shared with every other card and page of it */
+  constructor(readonly post: PostState) {
+    makeAutoObservable(this, { duration: false, voicePlayer: false, post: false });
+  }
+
+  get likeSum() {
+    return this.post.likeSum;
+  }
+
+  get commentSum() {
+    return this.post.commentSum;
+  }
+
+  get isLike() {
+    return this.post.isLike;
   }
 
   changeMediaPause(mediaPause: boolean) {
@@ -62,26 +71,26 @@ export class ArticleItemData implements VoicePlayerState, PostCardCounts {
   }
 
   changeLikeSum(likeSum: number) {
-    this.likeSum = likeSum;
+    this.post.changeLikeSum(likeSum);
   }
 
   changeCommentSum(commentSum: number) {
-    this.commentSum = commentSum;
+    this.post.changeCommentSum(commentSum);
   }
 
   changeIsLike(isLike: boolean) {
-    this.isLike = isLike;
+    this.post.changeIsLike(isLike);
   }
 }
 
-/** The card's store for a post: counts parsed as whole numbers, liked when its id is in `allLikes`. */
-export function articleItemDataFor(
-  item: Pick<ArticleRecord, 'objectId' | 'likeSum' | 'commentSum'>,
-  allLikes: readonly string[],
-) {
-  return new ArticleItemData({
-    likeSum: wholeNumber(item.likeSum),
-    commentSum: wholeNumber(item.commentSum),
-    isLike: allLikes.includes(item.objectId),
-  });
+/**
+ * The card's store for a post, on the post's shared state. A post seen for the first time gets its
+ * counts from the record, parsed as whole numbers, and is liked when its id is in `allLikes`. The
+ * placeholder of row 0 is no post: its card gets a state of its own, with nothing counted.
+ */
+export function articleItemDataFor(item: CountedPost, allLikes: readonly string[]) {
+  const post = isPlaceholder(item)
+    ? new PostState({ likeSum: 0, commentSum: 0, isLike: false })
+    : postStates.of(item, allLikes);
+  return new ArticleItemData(post);
 }

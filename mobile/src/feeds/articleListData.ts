@@ -1,10 +1,12 @@
 /**
  * A feed's store and its loading: pages of 20 posts, newest first, the first page with the
  * placeholder row in front and with the signed-in user's liked posts read again, later pages
- * appended until one comes short, which shows the end line.
+ * appended until one comes short, which shows the end line. Every page's counts, and the liked
+ * marks read with a first page, go to the posts' shared states, which the cards show.
  */
 import { makeAutoObservable } from 'mobx';
 import { showToast } from '../app/overlays/toast';
+import { postStates } from '../app/postStates';
 import type { ArticlePage } from '../data/articles';
 import { getUserLikes } from '../data/likes';
 import type { ArticleRecord, BannerRecord } from '../data/records';
@@ -25,7 +27,7 @@ export class ArticleListData {
   showFooter: FooterState = 0;
   /** The next page to load, counted from 1; not observed. */
   currentPage = 1;
-  /** Bumped whenever a first page replaces the rows, so every card is made anew. */
+  /** Bumped whenever a first page replaces the rows, so every card is made anew for its new record. */
   generation = 0;
 
   constructor() {
@@ -48,7 +50,7 @@ export class ArticleListData {
     this.showFooter = showFooter;
   }
 
-  /** Sets rows that are all drawn by new cards, which read the liked marks afresh. */
+  /** Sets rows that are all drawn by new cards. */
   replaceArticleList(articleList: ArticleRecord[]) {
     this.generation += 1;
     this.articleList = articleList;
@@ -116,12 +118,16 @@ export class FeedLoader {
       const ids = likes.map((like) => like.articleId ?? '');
       this.source.likedIds.splice(0, this.source.likedIds.length, ...ids);
     }
+    // Signed out, the marks of the last signed-in first page stay.
+    postStates.receive(answer.articles, { ids: this.source.likedIds, current: likes !== 'logout' });
     this.data.replaceArticleList(withPlaceholder(answer.articles));
     this.data.changeBannerList(answer.banners);
     this.data.changeShowFooter(0);
   }
 
   private appendPage(posts: ArticleRecord[]): void {
+    // The liked ids are those of the first page: a like made since is the state's to keep.
+    postStates.receive(posts, { ids: this.source.likedIds, current: false });
     this.data.changeArticleList([...this.data.articleList, ...posts]);
     this.data.changeShowFooter(posts.length < PAGE_SIZE ? 1 : 0);
   }

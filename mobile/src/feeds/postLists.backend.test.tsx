@@ -5,10 +5,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { FlatList, RefreshControl, Text, View } from 'react-native';
+import { freshPhone } from '@mirun/testkit';
 import type { PageProps } from '../app/routeTypes';
 import type { ArticleRecord } from '../data/records';
-import { asOperator, serveBackend } from '../data/testApp';
-import { freshPhone } from '../testing/backendServer';
+import { asOperator, serveBackend } from '../testing/appBackend';
 import { renderStack } from '../testing/renderStack';
 import { lastToast, shownToasts } from '../testing/toasts';
 import type { SheetProps } from './SheetProps';
@@ -20,9 +20,13 @@ let MyPostList: ComponentType<SheetProps>;
 let TagArticlePage: ComponentType<PageProps<'TagArticlePage'>>;
 let account: typeof import('../data/account');
 let articles: typeof import('../data/articles');
+let bus: typeof import('../app/bus');
+let userInfoStore: (typeof import('../data/userInfoStore'))['userInfoStore'];
 
 beforeAll(() => {
   MyPostList = require('./MyPostList').default;
+  bus = require('../app/bus');
+  userInfoStore = require('../data/userInfoStore').userInfoStore;
   TagArticlePage = require('./TagArticlePage').default;
   account = require('../data/account');
   articles = require('../data/articles');
@@ -76,6 +80,22 @@ describe('own posts', () => {
     expect(lastToast()).toBeUndefined();
   });
 
+  test("signed out when it is made: a sign-in and its 'login' show the user's posts at once", async () => {
+    await signUp();
+    await postsOf('post before signing out');
+    const phone = userInfoStore.userInfo!.mobilePhoneNumber!;
+    await account.loginOut();
+    renderMyPosts();
+    await act(() => expect(account.isLogin()).rejects.toBeNull());
+    expect(rows()).toEqual([]);
+    // As the login page does: sign in, then 'login'.
+    await act(async () => {
+      await account.login(phone, 'secret123');
+      bus.sendNotifation('login');
+    });
+    await waitFor(() => expect(shownPosts()).toEqual(['post before signing out']));
+  });
+
   describe('signed in', () => {
     beforeEach(signUp);
 
@@ -98,6 +118,26 @@ describe('own posts', () => {
       await pull();
       await waitFor(() => expect(shownPosts()).toEqual(['post 4', 'post 3', 'post 1']));
       expect(pullControl().props.refreshing).toBe(false);
+    });
+
+    test('a sign-out empties the list at once', async () => {
+      await postsOf('post 1');
+      renderMyPosts();
+      await waitFor(() => expect(shownPosts()).toEqual(['post 1']));
+      await act(() => account.loginOut());
+      await waitFor(() => expect(rows()).toEqual([]));
+    });
+
+    test("signing in as another user: 'login' shows that user's posts in place of the first one's", async () => {
+      await postsOf('post of the first user');
+      renderMyPosts();
+      await waitFor(() => expect(shownPosts()).toEqual(['post of the first user']));
+      await act(async () => {
+        await signUp();
+        await postsOf('post of the second user');
+        bus.sendNotifation('login');
+      });
+      await waitFor(() => expect(shownPosts()).toEqual(['post of the second user']));
     });
 
     test('deleting a post from its more menu shows "删除成功" and lists the posts again without it', async () => {
@@ -129,7 +169,7 @@ describe('tag page', () => {
       ['post other tag', `${label}-other`],
       ['post tagged b', label],
     ]) {
-      const made = await server().api('POST', '/api/classes/Article', { content, posterType: 2 }, author.sessionToken);
+      const made = await server().api('POST', '/api/classes/Article', { content, posterType: 2 }, author.token);
       await asOperator(server(), 'POST', `/api/op/articles/${made.body?.objectId}`, { labelTop: tag });
     }
   });

@@ -4,6 +4,7 @@
  */
 import { makeAutoObservable } from 'mobx';
 import { showToast } from '../app/overlays/toast';
+import { postStates } from '../app/postStates';
 import type { ArticleRecord } from '../data/records';
 import { withPlaceholder } from './placeholderRow';
 
@@ -28,19 +29,28 @@ export class UploadData {
 }
 
 /**
- * Reads the posts into the store with the indicator on meanwhile. When reading fails the rows stay
- * as they were and a toast says so.
+ * Reads the posts into the store with the indicator on meanwhile, their counts into the posts'
+ * shared states (these lists read no likes: the liked marks stay as they are). When reading fails
+ * the rows stay as they were and a toast says so. An answer that is no longer `current` (a newer
+ * load or a sign-out came since) is dropped.
  */
-export async function loadPosts(data: UploadData, read: () => Promise<ArticleRecord[]>): Promise<void> {
+export async function loadPosts(
+  data: UploadData,
+  read: () => Promise<ArticleRecord[]>,
+  current: () => boolean = () => true,
+): Promise<void> {
   data.changeRefresh(true);
   let posts: ArticleRecord[];
   try {
     posts = await read();
   } catch {
+    if (!current()) return;
     data.changeRefresh(false);
     showToast('获取数据失败');
     return;
   }
+  if (!current()) return;
   data.changeRefresh(false);
+  postStates.receive(posts);
   data.changeArticleList(withPlaceholder(posts));
 }

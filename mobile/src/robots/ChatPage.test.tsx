@@ -5,10 +5,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { startServerProcess, type ServerProcess } from '@mirun/testkit';
 import { color } from '../app/palette';
 import type { PageProps, RobotEntry } from '../app/routeTypes';
-import { installNodeFetch, startBackend, type BackendServer } from '../testing/backendServer';
 import { fakePlayers, type FakeAudioPlayer } from '../testing/fakeAudio';
+import { installNodeFetch } from '../testing/nodeFetch';
 import { renderStack } from '../testing/renderStack';
 import { lastToast } from '../testing/toasts';
 
@@ -17,14 +18,14 @@ jest.mock('expo-audio', () => require('../testing/fakeAudio').fakeExpoAudio);
 
 jest.setTimeout(30_000);
 
-let server: BackendServer;
+let server: ServerProcess;
 let serverStopped = false;
 let ChatPage: ComponentType<PageProps<'ChatPage'>>;
 let robotAnswers: typeof import('./robotAnswers');
 
 beforeAll(async () => {
   installNodeFetch();
-  server = await startBackend();
+  server = await startServerProcess();
   process.env.EXPO_PUBLIC_API_URL = server.url;
   // Loaded only now: the robots' addresses are settings read when the modules load.
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded once the address is known

@@ -10,7 +10,7 @@
  */
 import { ErrorCode, badRequest, type ApiError } from '../errors';
 import { classDef, hasField, type ClassDef } from '@mirun/sdk/classes';
-import { MAX_LIMIT } from '../records/routes';
+import { MAX_LIMIT } from '../records/service';
 import { describe, syntaxError, tokenize, type Token } from './lexer';
 
 export interface Condition {

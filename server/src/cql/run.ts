@@ -7,7 +7,7 @@ import type { FieldValue, WireRecord } from '@mirun/sdk/wire';
 import { authorizeDelete, authorizeFind, present } from '../access/rules';
 import { ErrorCode, badRequest } from '../errors';
 import type { Viewer } from '../http/viewer';
-import { DEFAULT_LIMIT, existing } from '../records/routes';
+import { DEFAULT_LIMIT, existing } from '../records/service';
 import { comparable, requireClass } from '../records/validate';
 import type { Services } from '../services';
 import { placeholderCount, type Statement } from './parser';

@@ -1,15 +1,18 @@
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FileAnswer } from '@mirun/sdk/wire';
+import { Type } from 'typebox';
 import { ApiError, badRequest, notFound, unauthorized } from '../errors';
 import { writeRateLimit } from '../http/rateLimits';
+import { failures } from '../http/schemas';
 import type { Services } from '../services';
 import { isObjectId } from '../store/ids';
 import { LARGEST_CAP, receive, type Received } from './intake';
 import { parseFileName } from './names';
 import { Resizer, parseProcess } from './resize';
-import { DOWNLOAD_PREFIX, FileStorage, under } from './storage';
+import { DOWNLOAD_PREFIX, under } from './storage';
 
 const UPLOAD_PREFIX = '/api/files/';
 const YEAR_MS = 365 * 24 * 3600 * 1000;
@@ -27,6 +30,20 @@ const SEND_OPTIONS = {
   // Names are checked at upload; a part starting with "." is an ordinary name here.
   dotfiles: 'allow',
 } as const;
+
+/** The file's name parts, still percent-encoded (read from the url, checked by the routes). */
+const FilePath = Type.Object({ '*': Type.String() });
+
+const Uploaded = Type.Object({
+  objectId: Type.String(),
+  name: Type.String(),
+  url: Type.String(),
+  mime: Type.String(),
+  size: Type.Number(),
+});
+
+/** Downloads take a picture process at most once (`x-oss-process=image/resize,w_200`). */
+const DownloadQuery = Type.Object({ 'x-oss-process': Type.Optional(Type.String()) });
 
 /**
  * Errors while reading an upload are the client's (a body that is not well-formed multipart),
@@ -48,17 +65,18 @@ function restOfPath(url: string, prefix: string): string {
  * Uploads at `POST /api/files/<name>` (signed-in users, one multipart field `file`) and
  * downloads at `GET /files/<objectId>/<name>`, with resized pictures on request.
  */
-export async function fileRoutes(app: FastifyInstance, services: Services) {
-  const { config } = services;
-  const storage = new FileStorage(config, services.db);
-  await storage.init();
+export async function fileRoutes(scope: FastifyInstance, services: Services) {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const { config, files: storage } = services;
   const resizer = new Resizer(storage.cacheRoot, services.log);
 
   if (!app.hasContentTypeParser('multipart/form-data')) await app.register(multipart);
   if (!app.hasReplyDecorator('sendFile')) await app.register(fastifyStatic, { root: storage.root, serve: false });
 
+  // The body is multipart, read part by part below; the answer is the file's record.
   const upload = {
     config: writeRateLimit(config),
+    schema: { params: FilePath, response: { 201: Uploaded, ...failures } },
     // An answer given before the whole body came (a refusal) ends the connection: the rest of the
     // body is never read, so a client keeping the connection would wait on it with its next request.
     onSend: async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
@@ -66,7 +84,6 @@ export async function fileRoutes(app: FastifyInstance, services: Services) {
       return payload;
     },
   };
-
   app.post(UPLOAD_PREFIX + '*', upload, async (request, reply) => {
     const user = request.viewer.user;
     if (!user) throw unauthorized();
@@ -110,26 +127,24 @@ export async function fileRoutes(app: FastifyInstance, services: Services) {
       },
     });
 
-  app.get<{ Querystring: Record<string, string | string[] | undefined> }>(
-    DOWNLOAD_PREFIX + '*',
-    async (request, reply) => {
-      let segments: string[];
-      try {
-        segments = parseFileName(restOfPath(request.url, DOWNLOAD_PREFIX));
-      } catch {
-        throw notFound('No such file.');
-      }
-      if (!isObjectId(segments[0]) || segments.length < 2) throw notFound('No such file.');
-      const file = await storage.records.byKey(segments.join('/'));
-      if (!file) throw notFound('No such file.');
+  // The answer is the file's bytes; only failures are JSON.
+  const download = { params: FilePath, querystring: DownloadQuery, response: failures };
+  app.get(DOWNLOAD_PREFIX + '*', { schema: download }, async (request, reply) => {
+    let segments: string[];
+    try {
+      segments = parseFileName(restOfPath(request.url, DOWNLOAD_PREFIX));
+    } catch {
+      throw notFound('No such file.');
+    }
+    if (!isObjectId(segments[0]) || segments.length < 2) throw notFound('No such file.');
+    const file = await storage.records.byKey(segments.join('/'));
+    if (!file) throw notFound('No such file.');
 
-      reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
-      const process = request.query['x-oss-process'];
-      if (process === undefined) return send(reply, file.key, storage.root, file.mime);
-      if (typeof process !== 'string') throw badRequest('Give x-oss-process once.');
-      const copy = await resizer.copyOf(file, under(storage.root, file.key), parseProcess(process));
-      return send(reply, copy, storage.cacheRoot, file.mime);
-    },
-  );
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+    const process = request.query['x-oss-process'];
+    if (process === undefined) return send(reply, file.key, storage.root, file.mime);
+    const copy = await resizer.copyOf(file, under(storage.root, file.key), parseProcess(process));
+    return send(reply, copy, storage.cacheRoot, file.mime);
+  });
 }

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 
 /** Route options limiting writes per signed-in user (or per client address when signed out). */
@@ -15,4 +15,12 @@ export function writeRateLimit(config: Config) {
 /** Route options limiting a kind of request per client address. */
 export function perClientRateLimit(perMinute: number) {
   return { rateLimit: { max: perMinute, timeWindow: 60_000 } };
+}
+
+/**
+ * A write limit as a hook several routes share, so one counter covers them all: every class's
+ * creates count against one limit, as they did when one route served every class.
+ */
+export function sharedWriteLimit(app: FastifyInstance, config: Config) {
+  return app.rateLimit(writeRateLimit(config).rateLimit);
 }

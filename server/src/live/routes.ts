@@ -8,8 +8,10 @@ import type { Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import type { LiveServerMessage } from '@mirun/sdk/wire';
+import { Type } from 'typebox';
 import { authorizeFind } from '../access/rules';
 import { ApiError, ErrorCode, forbidden } from '../errors';
+import { failures } from '../http/schemas';
 import { LIVE_PATH } from '../http/upgrades';
 import type { Viewer } from '../http/viewer';
 import { parseWhere, requireClass } from '../records/validate';
@@ -47,17 +49,6 @@ export const DEFAULT_LIVE_SETTINGS: LiveSettings = {
   maxQueuedFrames: 4096,
   closeGraceMs: 1000,
 };
-
-/** The settings, with the heartbeat from `MIRUN_LIVE_HEARTBEAT_MS` when set. */
-export function liveSettings(env: Record<string, string | undefined> = process.env): LiveSettings {
-  const raw = env.MIRUN_LIVE_HEARTBEAT_MS;
-  if (raw === undefined || raw === '') return DEFAULT_LIVE_SETTINGS;
-  const heartbeatMs = Number(raw);
-  if (!Number.isInteger(heartbeatMs) || heartbeatMs < 10) {
-    throw new Error(`Setting MIRUN_LIVE_HEARTBEAT_MS must be a whole number of at least 10, got "${raw}"`);
-  }
-  return { ...DEFAULT_LIVE_SETTINGS, heartbeatMs };
-}
 
 const HEARTBEAT_FRAME = Buffer.from('{"op":"heartbeat"}');
 const HEARTBEAT_SLOTS = 10;
@@ -305,7 +296,11 @@ export async function liveRoutes(
   upgrades: EventEmitter,
   overrides: Partial<LiveSettings> = {},
 ) {
-  const settings: LiveSettings = { ...liveSettings(), ...overrides };
+  const settings: LiveSettings = {
+    ...DEFAULT_LIVE_SETTINGS,
+    heartbeatMs: services.config.liveHeartbeatMs,
+    ...overrides,
+  };
   const sockets = new Set<WebSocket>();
 
   await app.register(websocket, {
@@ -338,7 +333,9 @@ export async function liveRoutes(
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 
-  app.get(LIVE_PATH, { websocket: true }, (ws, request) => {
+  // The address carries nothing (the session comes in `connect`); a refused upgrade answers JSON.
+  const schema = { querystring: Type.Object({}), response: failures };
+  app.get(LIVE_PATH, { websocket: true, schema }, (ws, request) => {
     const connection = new LiveConnection(ws, request.viewer, services, settings);
     const slot = slots[nextSlot]!;
     nextSlot = (nextSlot + 1) % HEARTBEAT_SLOTS;

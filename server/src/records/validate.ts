@@ -8,9 +8,11 @@ export interface Changes {
   increments: Increments;
 }
 
+export const unknownClass = (name: string) => new ApiError(404, ErrorCode.UnknownClass, `Unknown class "${name}".`);
+
 export function requireClass(name: string): ClassDef {
   const def = classDef(name);
-  if (!def) throw new ApiError(404, ErrorCode.UnknownClass, `Unknown class "${name}".`);
+  if (!def) throw unknownClass(name);
   return def;
 }
 

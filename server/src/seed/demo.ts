@@ -3,7 +3,6 @@ import { Readable } from 'node:stream';
 import type { FieldValue, WireRecord } from '@mirun/sdk/wire';
 import { planCreate } from '../access/rules';
 import { receive } from '../files/intake';
-import { FileStorage } from '../files/storage';
 import type { Viewer } from '../http/viewer';
 import { parseChanges, requireClass } from '../records/validate';
 import type { Services } from '../services';
@@ -46,10 +45,8 @@ async function alreadySeeded(services: Services): Promise<boolean> {
  */
 export async function seedDemo(services: Services): Promise<boolean> {
   if (await alreadySeeded(services)) return false;
-  const { config, records, users, log } = services;
+  const { config, records, users, files, log } = services;
   const base = config.publicUrl ?? `http://localhost:${config.port}`;
-  const storage = new FileStorage(config, services.db);
-  await storage.init();
 
   const accounts: (UserRow & { avatarType: string })[] = [];
   for (const u of USERS) {
@@ -87,10 +84,10 @@ export async function seedDemo(services: Services): Promise<boolean> {
       return records.create(def, plan.fields);
     },
     async file(i, name, bytes) {
-      const stored = await storage.keep(name.split('/'), accounts[i]!.objectId, (temp) =>
+      const stored = await files.keep(name.split('/'), accounts[i]!.objectId, (temp) =>
         receive(Readable.from(bytes), temp),
       );
-      return storage.urlOf(base, stored);
+      return files.urlOf(base, stored);
     },
   };
 

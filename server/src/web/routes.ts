@@ -2,6 +2,8 @@ import { stat } from 'node:fs/promises';
 import { isAbsolute, relative, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { failures } from '../http/schemas';
 import type { Services } from '../services';
 
 /** Paths that belong to the service itself: never answered with the app's page. */
@@ -77,7 +79,12 @@ export async function webRoutes(app: FastifyInstance, services: Services) {
     return reply.status(503).header('Cache-Control', REVALIDATE).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
   };
 
-  app.get('/*', async (request, reply) => {
+  // Answers are the app's files, its page, or (503) the page saying it is not built yet.
+  const schema = {
+    params: Type.Object({ '*': Type.String() }),
+    response: { 503: Type.String(), ...failures },
+  };
+  app.get('/*', { schema }, async (request, reply) => {
     const path = requestPath(request.url);
     if (path === undefined || isServicePath(path)) return reply.callNotFound();
     if (path === '/' || path === '/index.html') return sendPage(reply);

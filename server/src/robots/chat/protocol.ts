@@ -1,6 +1,6 @@
 import type { ChatAnswer } from '@mirun/sdk/robots';
-
-export type { ChatAnswer };
+import { Type, type Static } from 'typebox';
+import type { Fits } from '../../http/schemas';
 
 /** What the chat protocol's request carries: `{ reqType, perception: { inputText: { text } }, userInfo: { apiKey, userId } }`. */
 export interface ChatRequest {
@@ -8,6 +8,38 @@ export interface ChatRequest {
   apiKey: string;
   userId: string;
 }
+
+/**
+ * The protocol's answer. An upstream's answer is passed on as it came: what it holds besides is
+ * kept, and its later results may be of other kinds than text (only the first one's text is read).
+ */
+export const ChatAnswerSchema = Type.Object(
+  {
+    intent: Type.Object(
+      { code: Type.Number(), intentName: Type.Optional(Type.String()) },
+      { additionalProperties: true },
+    ),
+    results: Type.Array(
+      Type.Object(
+        {
+          groupType: Type.Number(),
+          resultType: Type.String(),
+          values: Type.Object({ text: Type.Optional(Type.String()) }, { additionalProperties: true }),
+        },
+        { additionalProperties: true },
+      ),
+    ),
+  },
+  { additionalProperties: true },
+);
+
+/** The answer's type is the protocol's, shared with the app; the schema must let every such answer through. */
+export type { ChatAnswer };
+/** Compiles only while every ChatAnswer of the protocol passes the schema. */
+export type ChatAnswerFitsSchema = Fits<ChatAnswer, Static<typeof ChatAnswerSchema>>;
+
+/** A body that is not the protocol's request is refused in the protocol's shape, not by Fastify. */
+export const ChatBody = Type.String({ description: "the request's JSON, sent under a form content type" });
 
 /** The protocol's intent code of a chat answer; codes below 10000 are refusals. */
 export const CHAT_CODE = 10004;

@@ -1,9 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { perClientRateLimit } from '../../http/rateLimits';
+import { ErrorAnswer, failures } from '../../http/schemas';
 import type { Services } from '../../services';
 import { lazily } from '../../lazily';
 import { ConversationMemory, remember } from './memory';
-import { badRequestAnswer, parseChatRequest, textAnswer, type ChatAnswer } from './protocol';
+import {
+  ChatAnswerSchema,
+  ChatBody,
+  badRequestAnswer,
+  parseChatRequest,
+  textAnswer,
+  type ChatAnswer,
+} from './protocol';
 import { OpenAiUpstream, SameProtocolUpstream, type ChatUpstreamClient } from './upstream';
 
 const BODY_LIMIT = 64 * 1024;
@@ -18,7 +28,8 @@ const learnerOf = (request: FastifyRequest, userId: string) => `${userId}\u0000$
  * `POST /openapi/api/v2`: the chat robot. Passed on to the configured upstream when there is one;
  * answered by the built-in practice partner otherwise, or when the upstream fails.
  */
-export async function chatRoutes(app: FastifyInstance, services: Services) {
+export async function chatRoutes(scope: FastifyInstance, services: Services) {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { config, log } = services;
   const memory = new ConversationMemory();
   const partner = lazily(async () => {
@@ -44,9 +55,19 @@ export async function chatRoutes(app: FastifyInstance, services: Services) {
 
   app.post(
     '/openapi/api/v2',
-    { config: perClientRateLimit(config.rateLimits.robotsPerMinute), bodyLimit: BODY_LIMIT },
+    {
+      config: perClientRateLimit(config.rateLimits.robotsPerMinute),
+      bodyLimit: BODY_LIMIT,
+      schema: {
+        body: ChatBody,
+        // A request the protocol refuses gets its answer; one the server refuses (a NUL in it), ours.
+        response: { 200: ChatAnswerSchema, 400: Type.Union([ChatAnswerSchema, ErrorAnswer]), ...failures },
+      },
+      // A request without a body is the protocol's to refuse.
+      attachValidation: true,
+    },
     async (request, reply): Promise<ChatAnswer> => {
-      const chatRequest = parseChatRequest(request.body);
+      const chatRequest = request.validationError ? undefined : parseChatRequest(request.body);
       if (!chatRequest) {
         reply.status(400);
         return badRequestAnswer();

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ChatOpenAi, ChatUpstream } from '../../config';
 import type { Turn } from './memory';
-import { answerText, textAnswer, type ChatAnswer, type ChatRequest } from './protocol';
+import { Value } from 'typebox/value';
+import { ChatAnswerSchema, answerText, textAnswer, type ChatAnswer, type ChatRequest } from './protocol';
 
 const TIME_LIMIT_MS = 15_000;
 
@@ -46,7 +47,8 @@ export class SameProtocolUpstream implements ChatUpstreamClient {
     };
     try {
       const answer = await postJson(`${this.upstream.url}/openapi/api/v2`, body);
-      if (answerText(answer) !== undefined) return answer as ChatAnswer;
+      // Passed on only when it is the protocol's answer, text first.
+      if (answerText(answer) !== undefined && Value.Check(ChatAnswerSchema, answer)) return answer;
       const code = (answer as { intent?: { code?: unknown } } | null)?.intent?.code;
       this.log.warn({ code }, 'chat upstream refused');
     } catch (error) {

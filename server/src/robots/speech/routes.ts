@@ -2,8 +2,11 @@ import { join } from 'node:path';
 import { finished } from 'node:stream';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { ApiError, ErrorCode } from '../../errors';
 import { perClientRateLimit } from '../../http/rateLimits';
+import { failures, QueryParam } from '../../http/schemas';
 import type { Services } from '../../services';
 import { SpeechCache, type Lease } from './cache';
 import { parseSpeechRequest } from './request';
@@ -21,15 +24,26 @@ const SEND_OPTIONS = {
   contentType: false,
 } as const;
 
+/**
+ * The protocol's parameters, each absent, text or repeated: `parseSpeechRequest` says which is
+ * wrong. Others the protocol has (a voice, a client id) are taken and not used.
+ */
+const SpeechQuery = Type.Object({ lan: QueryParam, ie: QueryParam, spd: QueryParam, text: QueryParam });
+
 /** `GET /text2audio?lan=en&ie=UTF-8&spd=N&text=…`: English speech as MP3, made once per text and speed. */
-export async function speechRoutes(app: FastifyInstance, services: Services) {
+export async function speechRoutes(scope: FastifyInstance, services: Services) {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const cache = new SpeechCache(join(services.config.dataDir, 'cache', 'tts'), synthesize, services.config.speech);
   await cache.open();
   await app.register(fastifyStatic, { root: cache.root, serve: false });
 
-  app.get<{ Querystring: Record<string, string | string[] | undefined> }>(
+  app.get(
     '/text2audio',
-    { config: perClientRateLimit(services.config.rateLimits.robotsPerMinute) },
+    {
+      config: perClientRateLimit(services.config.rateLimits.robotsPerMinute),
+      // The answer is the recording; only failures are JSON.
+      schema: { querystring: SpeechQuery, response: failures },
+    },
     async (request, reply) => {
       const { text, wpm } = parseSpeechRequest(request.query);
       let lease: Lease;

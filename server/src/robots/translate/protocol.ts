@@ -1,7 +1,40 @@
 import type { TranslateAnswer, TranslateRefusal } from '@mirun/sdk/robots';
+import { Type, type Static } from 'typebox';
+import type { Fits } from '../../http/schemas';
+import { QueryParam } from '../../http/schemas';
 import { signMatches, translationSign } from './sign';
 
-export type { TranslateAnswer, TranslateRefusal };
+/** The protocol's answer: one result per line. An upstream's answer is passed on as it came. */
+export const TranslateAnswerSchema = Type.Object(
+  {
+    from: Type.String(),
+    to: Type.String(),
+    trans_result: Type.Array(Type.Object({ src: Type.String(), dst: Type.String() }, { additionalProperties: true })),
+  },
+  { additionalProperties: true },
+);
+export type { TranslateAnswer };
+/** Compiles only while every TranslateAnswer of the protocol passes the schema. */
+export type TranslateAnswerFitsSchema = Fits<TranslateAnswer, Static<typeof TranslateAnswerSchema>>;
+
+/** The service's refusal: its codes are text, as it sends them. */
+export const TranslateRefusalSchema = Type.Object({ error_code: Type.String(), error_msg: Type.String() });
+export type { TranslateRefusal };
+/** Compiles only while every TranslateRefusal of the protocol passes the schema. */
+export type TranslateRefusalFitsSchema = Fits<TranslateRefusal, Static<typeof TranslateRefusalSchema>>;
+
+/**
+ * The query: every parameter is checked by `checkTranslateRequest`, which answers a missing or
+ * repeated one with the protocol's refusal; so here each may be absent, text or repeated.
+ */
+export const TranslateQuery = Type.Object({
+  q: QueryParam,
+  from: QueryParam,
+  to: QueryParam,
+  appid: QueryParam,
+  salt: QueryParam,
+  sign: QueryParam,
+});
 
 export const REFUSALS = {
   missing: { error_code: '54000', error_msg: 'PARAM_FROM_TO_OR_Q_EMPTY' },

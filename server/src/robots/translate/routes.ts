@@ -1,7 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { perClientRateLimit } from '../../http/rateLimits';
+import { failures, QueryParam } from '../../http/schemas';
 import type { Services } from '../../services';
-import { REFUSALS, checkTranslateRequest, type TranslateAnswer, type TranslateRefusal } from './protocol';
+import {
+  REFUSALS,
+  TranslateAnswerSchema,
+  TranslateQuery,
+  TranslateRefusalSchema,
+  checkTranslateRequest,
+  type TranslateAnswer,
+  type TranslateRefusal,
+} from './protocol';
 import { lazily } from '../../lazily';
 import { PAGE_HTML, PAGE_SCRIPT } from './site/page';
 import { TranslateUpstreamClient } from './upstream';
@@ -10,20 +21,32 @@ import { TranslateUpstreamClient } from './upstream';
 const FROM = new Set(['zh', 'auto']);
 const TO = 'en';
 
+/** The page's own lookups: `q` is cut to its first 2000 characters; absent or repeated, it reads as empty. */
+const FullQuery = Type.Object({ q: QueryParam });
+const FullAnswer = Type.Object({ src: Type.String(), dst: Type.String() });
+const Page = { 200: Type.String(), ...failures };
+
 /**
  * `GET /api/trans/vip/translate`: checks the app id and sign with the server's settings, then
  * passes the text to the configured upstream or translates it here, one result per line.
  */
-export async function translateRoutes(app: FastifyInstance, services: Services) {
+export async function translateRoutes(scope: FastifyInstance, services: Services) {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { config } = services;
   const translator = lazily(() => import('./translator').then((m) => m.sharedTranslator(config.dataDir)));
   const upstream = config.robotUpstreams.translate
     ? new TranslateUpstreamClient(config.robotUpstreams.translate, services.log)
     : undefined;
 
-  app.get<{ Querystring: Record<string, string | string[] | undefined> }>(
+  app.get(
     '/api/trans/vip/translate',
-    { config: perClientRateLimit(config.rateLimits.robotsPerMinute) },
+    {
+      config: perClientRateLimit(config.rateLimits.robotsPerMinute),
+      schema: {
+        querystring: TranslateQuery,
+        response: { 200: Type.Union([TranslateAnswerSchema, TranslateRefusalSchema]), ...failures },
+      },
+    },
     async (request): Promise<TranslateAnswer | TranslateRefusal> => {
       const checked = checkTranslateRequest(request.query, config.translateAppId, config.translateSecret);
       if ('refusal' in checked) return checked.refusal;
@@ -40,7 +63,7 @@ export async function translateRoutes(app: FastifyInstance, services: Services) 
   );
 
   // The page a chat answer's "full result" link opens: `/robots/translate/#zh/en/<text>`.
-  app.get('/', async (_request, reply) =>
+  app.get('/', { schema: { response: Page } }, async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header(
@@ -49,10 +72,15 @@ export async function translateRoutes(app: FastifyInstance, services: Services) 
       )
       .send(PAGE_HTML),
   );
-  app.get('/page.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(PAGE_SCRIPT));
-  app.get<{ Querystring: { q?: string } }>(
+  app.get('/page.js', { schema: { response: Page } }, async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').send(PAGE_SCRIPT),
+  );
+  app.get(
     '/full',
-    { config: perClientRateLimit(config.rateLimits.robotsPerMinute) },
+    {
+      config: perClientRateLimit(config.rateLimits.robotsPerMinute),
+      schema: { querystring: FullQuery, response: { 200: FullAnswer, ...failures } },
+    },
     async (request) => {
       const q = typeof request.query.q === 'string' ? request.query.q.slice(0, 2000) : '';
       if (q.trim() === '') return { src: q, dst: '' };

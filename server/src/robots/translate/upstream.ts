@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { TranslateUpstream } from '../../config';
-import type { TranslateAnswer, TranslateRequest } from './protocol';
+import { Value } from 'typebox/value';
+import { TranslateAnswerSchema, type TranslateAnswer, type TranslateRequest } from './protocol';
 import { translationSign } from './sign';
 
 const TIME_LIMIT_MS = 10_000;
@@ -29,9 +30,12 @@ export class TranslateUpstreamClient {
         headers: { Accept: 'application/json' },
         signal: AbortSignal.timeout(TIME_LIMIT_MS),
       });
-      const answer = (await response.json()) as Partial<TranslateAnswer> & { error_code?: unknown };
-      if (Array.isArray(answer.trans_result)) return answer as TranslateAnswer;
-      this.log.warn({ errorCode: answer.error_code, status: response.status }, 'translation upstream refused');
+      const answer: unknown = await response.json();
+      if (Value.Check(TranslateAnswerSchema, answer)) return answer;
+      this.log.warn(
+        { errorCode: (answer as { error_code?: unknown } | null)?.error_code, status: response.status },
+        'translation upstream refused',
+      );
     } catch (error) {
       this.log.warn({ reason: (error as Error).message }, 'translation upstream failed');
     }

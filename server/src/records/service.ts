@@ -1,0 +1,175 @@
+/**
+ * Records read and written under the access rules: what the records routes, the cloud query and
+ * the operator API do with records, with nothing of HTTP in it. Only the store speaks SQL.
+ */
+import type { FieldValue, Results, WireRecord } from '@mirun/sdk/wire';
+import { hasField, type ClassDef } from '@mirun/sdk/classes';
+import {
+  authorizeDelete,
+  authorizeFind,
+  authorizeRead,
+  authorizeUpdate,
+  ownViewers,
+  planCreate,
+  present,
+} from '../access/rules';
+import { ApiError, ErrorCode, badRequest, notFound } from '../errors';
+import type { Viewer } from '../http/viewer';
+import type { Services } from '../services';
+import { isObjectId } from '../store/ids';
+import { parseChanges, parseWhere, requireClass } from './validate';
+
+export const DEFAULT_LIMIT = 100;
+export const MAX_LIMIT = 1000;
+const MAX_SKIP = 10_000_000;
+
+/** A search as a client asks it: each part as the text it sent, absent when not given. */
+export interface ListQuery {
+  /** A JSON object of field equalities. */
+  where?: string;
+  /** A field, `-field` for newest (largest) first. */
+  order?: string;
+  limit?: string;
+  skip?: string;
+}
+
+/** What an update answers: when it was saved, and each changed field as the viewer sees it now. */
+export type UpdateAnswer = { updatedAt: string } & Record<string, FieldValue | undefined>;
+
+function requireId(id: string): string {
+  if (!isObjectId(id)) throw new ApiError(400, ErrorCode.InvalidId, `"${id}" is not a record id.`);
+  return id;
+}
+
+function wholeNumber(raw: string | undefined, name: string, fallback: number, max: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > max) {
+    throw badRequest(`"${name}" must be a whole number from 0 to ${max}.`, ErrorCode.InvalidQuery);
+  }
+  return n;
+}
+
+function parseOrder(def: ClassDef, raw: string | undefined): { field: string; dir: 'asc' | 'desc' } {
+  if (raw === undefined || raw === '') return { field: 'createdAt', dir: 'desc' };
+  const desc = raw.startsWith('-');
+  const field = desc ? raw.slice(1) : raw;
+  if (!hasField(def, field)) throw badRequest(`Cannot order by unknown field "${field}".`, ErrorCode.InvalidQuery);
+  return { field, dir: desc ? 'desc' : 'asc' };
+}
+
+function parseWhereText(text: string | undefined): unknown {
+  if (text === undefined || text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw badRequest('"where" is not valid JSON.', ErrorCode.InvalidQuery);
+  }
+}
+
+/** Record of a class by id, or a clear 404. */
+export async function existing(services: Services, def: ClassDef, id: string): Promise<WireRecord> {
+  const record = await services.records.get(def, requireId(id));
+  if (!record) throw notFound(`No ${def.name} with id ${id}.`);
+  return record;
+}
+
+/**
+ * Creates a record under the access rules; a record that is new (not a one-per-owner update, nor
+ * an existing one answering a repeat) goes live. `created` is false for such a repeat.
+ */
+export async function createRecord(
+  services: Services,
+  viewer: Viewer,
+  def: ClassDef,
+  body: unknown,
+): Promise<{ record: WireRecord; created: boolean }> {
+  const plan = planCreate(def, viewer, parseChanges(def, body), services.config);
+  const owner = def.ownerField;
+  if (def.keptForOthers && owner && plan.fields[owner] !== viewer.user?.objectId) {
+    const target = await services.records.get(requireClass('_User'), String(plan.fields[owner]));
+    if (!target) throw notFound('No such user.');
+  }
+  if (plan.onExisting) {
+    const { record, created } = await services.records.createOrUpdateOwned(def, plan.fields, plan.onExisting);
+    if (created) services.live.publish(def.name, record);
+    // A one-per-owner record is answered as made, whether it was made or changed.
+    return { record, created: true };
+  }
+  if (def.uniqueTogether) {
+    const { record, created } = await services.records.createUnique(def, plan.fields);
+    if (created) services.live.publish(def.name, record);
+    return { record, created };
+  }
+  const record = await services.records.create(def, plan.fields);
+  services.live.publish(def.name, record);
+  return { record, created: true };
+}
+
+/** One record as this viewer may see it. */
+export async function readRecord(services: Services, viewer: Viewer, def: ClassDef, id: string): Promise<WireRecord> {
+  const record = await existing(services, def, id);
+  authorizeRead(def, viewer, record);
+  return present(def, record, viewer);
+}
+
+export async function updateRecord(
+  services: Services,
+  viewer: Viewer,
+  def: ClassDef,
+  id: string,
+  body: unknown,
+): Promise<UpdateAnswer> {
+  const record = await existing(services, def, id);
+  const changes = parseChanges(def, body);
+  authorizeUpdate(def, viewer, record, changes);
+  const saved = await services.records.update(def, record.objectId, changes.sets, changes.increments);
+  if (!saved) throw notFound(`No ${def.name} with id ${record.objectId}.`);
+  if (def.accounts) services.users.forgetUser(saved.objectId);
+  const shown = present(def, saved, viewer);
+  const answer: UpdateAnswer = { updatedAt: saved.updatedAt };
+  for (const field of [...Object.keys(changes.sets), ...Object.keys(changes.increments)]) answer[field] = shown[field];
+  return answer;
+}
+
+export async function deleteRecord(services: Services, viewer: Viewer, def: ClassDef, id: string): Promise<void> {
+  const record = await existing(services, def, id);
+  authorizeDelete(def, viewer, record);
+  await services.records.delete(def, record.objectId);
+}
+
+/**
+ * The answer to a search, `{ results }`, as JSON text made by `serialize`. A frequent search is
+ * answered from memory while no write has changed its class; what each reader is shown follows
+ * the access rules either way.
+ */
+export async function listRecords(
+  services: Services,
+  viewer: Viewer,
+  def: ClassDef,
+  query: ListQuery,
+  serialize: (answer: Results) => string,
+): Promise<string> {
+  const order = parseOrder(def, query.order);
+  const where = authorizeFind(def, viewer, parseWhere(def, parseWhereText(query.where)), order.field);
+  const find = {
+    where,
+    order,
+    limit: wholeNumber(query.limit, 'limit', DEFAULT_LIMIT, MAX_LIMIT),
+    skip: wholeNumber(query.skip, 'skip', 0, MAX_SKIP),
+  };
+  const { cache } = services.records;
+  const key = `${def.name}\n${JSON.stringify(find)}`;
+  const userId = viewer.user?.objectId;
+  const cached = viewer.operator ? undefined : cache.get(def.name, key, userId);
+  if (cached !== undefined) return cached;
+
+  const generation = cache.snapshot(def.name);
+  const results = await services.records.find(def, find);
+  const json = serialize({ results: results.map((r) => present(def, r, viewer)) });
+  const owners = ownViewers(def, results);
+  // A reader who owns none of the rows sees what a signed-out reader sees: that reading is kept.
+  if (!viewer.operator && (userId === undefined || !owners.has(userId)))
+    cache.put(def.name, key, generation, owners, json);
+  return json;
+}
