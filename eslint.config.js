@@ -109,8 +109,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  // A few `any`s remain in the server (its database layer and tests); everywhere else they are errors.
-  { files: ['server/**'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
+  // Two server tests read raw answers loosely; everywhere else `any` is an error.
+  { files: ['server/test/**'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
   { files: ['mobile/**/*.{js,jsx,ts,tsx}'], ...reactHooks.configs.flat.recommended },
   ...importDirections,
 );

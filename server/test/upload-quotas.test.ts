@@ -51,7 +51,8 @@ for (const store of storesUnderTest()) {
         .select(['key', 'size'])
         .where('userId', '=', userId)
         .execute();
-      for (const row of rows) assert.ok(existsSync(join(server.config.dataDir, 'files', row.key)), row.key);
+      for (const row of rows)
+        assert.ok(existsSync(join(server.config.dataDir, 'files', String(row.key))), String(row.key));
       return rows.map((row) => Number(row.size));
     }
 

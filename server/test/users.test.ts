@@ -58,13 +58,14 @@ for (const store of storesUnderTest()) {
         .selectAll()
         .where('objectId', '=', user.objectId)
         .executeTakeFirstOrThrow();
-      assert.match(row.passwordHash, /^scrypt\$/);
-      assert.ok(!row.passwordHash.includes(password));
+      const hash = String(row.passwordHash);
+      assert.match(hash, /^scrypt\$/);
+      assert.ok(!hash.includes(password));
       const sessions = await k.selectFrom('session').selectAll().where('userId', '=', user.objectId).execute();
       assert.equal(sessions.length, 1);
       assert.notEqual(sessions[0]!.tokenHash, token);
       const codes = await k.selectFrom('sms_code').select('codeHash').execute();
-      assert.ok(codes.every((c) => !/^[0-9]{6}$/.test(c.codeHash)));
+      assert.ok(codes.every((c) => !/^[0-9]{6}$/.test(String(c.codeHash))));
     });
 
     test('a code is checked without being used up, and used up by sign-up', async () => {

@@ -6,8 +6,14 @@ import { join } from 'node:path';
 export type Dialect = 'sqlite' | 'postgres';
 
 /** The one query layer: Kysely over SQLite (embedded default) or PostgreSQL. */
+/**
+ * The tables as the query layer sees them: one per record class and the server's own, named at run
+ * time from the registry, so each row is a record of columns whose values the store checks.
+ */
+export type Tables = Record<string, Record<string, unknown>>;
+
 export interface Db {
-  kysely: Kysely<any>;
+  kysely: Kysely<Tables>;
   dialect: Dialect;
   close(): Promise<void>;
 }
@@ -60,7 +66,7 @@ export function openDb(options: DbOptions): Db {
     // Counters and timestamps are text; bigint row numbers come back as numbers.
     pg.types.setTypeParser(20, (v: string) => Number(v));
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 20 });
-    const kysely = new Kysely<any>({ dialect: new PostgresDialect({ pool }) });
+    const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
     return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
   }
   const file = options.sqliteFile ?? join(options.dataDir, 'mirun.db');
@@ -71,6 +77,6 @@ export function openDb(options: DbOptions): Db {
   sqlite.pragma('foreign_keys = ON');
   addCounterFunction(sqlite);
   cacheStatements(sqlite);
-  const kysely = new Kysely<any>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
   return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
 }
