@@ -87,7 +87,8 @@ describe('typing and hooks', () => {
     ['sdk/src/client.ts', 1],
     ['e2e/support/server.ts', 1],
     ['testkit/src/stores.ts', 1],
-    ['server/src/app.ts', 0],
+    ['server/src/app.ts', 1],
+    ['server/test/users.test.ts', 0],
   ]) {
     test(`an explicit any in ${file} → ${expected ? 'refused' : 'allowed'}`, async () => {
       const code = 'export const x: any = 1;';
