@@ -229,10 +229,10 @@ describe('with the backend out of reach', () => {
 
     await server().stop();
     for (const control of screen.UNSAFE_getAllByType(RefreshControl)) {
-      const before = shownToasts().length;
       await act(async () => control.props.onRefresh());
-      await waitFor(() => expect(shownToasts()).toHaveLength(before + 1));
-      expect(lastToast()).toBe('获取数据失败');
+      await waitFor(() => expect(shownToasts()).toEqual(['获取数据失败']));
+      // The next pull's toast is told apart from this one by waiting for this one to go.
+      await waitFor(() => expect(shownToasts()).toEqual([]), { timeout: 10_000 });
     }
     for (const control of screen.UNSAFE_getAllByType(RefreshControl)) expect(control.props.refreshing).toBe(false);
     expect(shownPosts(true)).toEqual(['post tagged', 'post mine', 'post tagged']);
