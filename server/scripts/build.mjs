@@ -11,8 +11,8 @@ const external = Object.keys(pkg.dependencies ?? {}).filter((name) => name !== '
 
 await build({
   absWorkingDir: root,
-  // The hashing threads load their module by file name, so it is an entry of its own.
-  entryPoints: ['src/main.ts', 'src/operators/cli.ts', 'src/users/scryptTask.ts'],
+  // The hashing threads and the language process load their modules by file name, so each is an entry of its own.
+  entryPoints: ['src/main.ts', 'src/operators/cli.ts', 'src/users/scryptTask.ts', 'src/robots/language/child.ts'],
   outdir: 'dist',
   outbase: 'src',
   bundle: true,

@@ -16,6 +16,7 @@ import { fileRoutes } from './files/routes';
 import { FileStorage } from './files/storage';
 import { operatorRoutes } from './operators/routes';
 import { recordRoutes } from './records/routes';
+import { LanguageProcess } from './robots/language/client';
 import { robotRoutes } from './robots/routes';
 import type { Services } from './services';
 import { RecordStore } from './store/records';
@@ -25,6 +26,8 @@ import { userRoutes } from './users/routes';
 import { webRoutes } from './web/routes';
 
 const Health = Type.Object({ ok: Type.Boolean() });
+/** Translations and chat messages that may wait for the language process at once; more are answered busy. */
+const LANGUAGE_QUEUE = 64;
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -67,6 +70,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await migrate(db);
   const live = await createLiveHub(config, app.log);
   const hashing = startHashing(config.hashing);
+  const language = new LanguageProcess({ dataDir: config.dataDir, queue: LANGUAGE_QUEUE });
   const files = new FileStorage(config, db);
   await files.init();
   const services: Services = {
@@ -76,6 +80,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     users: new UserService(db, config, app.log),
     files,
     live,
+    language,
     log: app.log,
   };
 
@@ -105,6 +110,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       await app.close();
       await live.close();
       await hashing.close();
+      await language.close();
       if (!options.db) await db.close();
     },
   };

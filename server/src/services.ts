@@ -3,6 +3,7 @@ import type { Config } from './config';
 import type { Db } from './db/database';
 import type { FileStorage } from './files/storage';
 import type { LiveHub } from './live/hub';
+import type { LanguageProcess } from './robots/language/client';
 import type { RecordStore } from './store/records';
 import type { UserService } from './users/service';
 
@@ -15,5 +16,7 @@ export interface Services {
   /** Uploaded files on disk, each recorded in the database. */
   files: FileStorage;
   live: LiveHub;
+  /** The built-in translator and chat partner, in a child process of their own. */
+  language: LanguageProcess;
   log: FastifyBaseLogger;
 }

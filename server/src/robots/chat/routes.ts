@@ -4,7 +4,6 @@ import { Type } from 'typebox';
 import { perClientRateLimit } from '../../http/rateLimits';
 import { ErrorAnswer, failures } from '../../http/schemas';
 import type { Services } from '../../services';
-import { lazily } from '../../lazily';
 import { ConversationMemory, remember } from './memory';
 import {
   ChatAnswerSchema,
@@ -30,16 +29,8 @@ const learnerOf = (request: FastifyRequest, userId: string) => `${userId}\u0000$
  */
 export async function chatRoutes(scope: FastifyInstance, services: Services) {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const { config, log } = services;
+  const { config, log, language } = services;
   const memory = new ConversationMemory();
-  const partner = lazily(async () => {
-    const [{ Partner }, { sharedTranslator }] = await Promise.all([
-      import('./partner'),
-      import('../translate/translator'),
-    ]);
-    const translator = await sharedTranslator(config.dataDir);
-    return new Partner((text) => translator.translate(text));
-  });
   const { chat, chatOpenAi } = config.robotUpstreams;
   const upstream: ChatUpstreamClient | undefined = chat
     ? new SameProtocolUpstream(chat, log)
@@ -80,7 +71,7 @@ export async function chatRoutes(scope: FastifyInstance, services: Services) {
         remember(context, chatRequest.text, text);
         return passedOn;
       }
-      const answer = (await partner()).answer(chatRequest.text, context);
+      const answer = await language.chat(chatRequest.text, context);
       remember(context, chatRequest.text, answer.text);
       return textAnswer(answer.text, answer.intent);
     },

@@ -13,7 +13,6 @@ import {
   type TranslateAnswer,
   type TranslateRefusal,
 } from './protocol';
-import { lazily } from '../../lazily';
 import { PAGE_HTML, PAGE_SCRIPT } from './site/page';
 import { TranslateUpstreamClient } from './upstream';
 
@@ -32,8 +31,7 @@ const Page = { 200: Type.String(), ...failures };
  */
 export async function translateRoutes(scope: FastifyInstance, services: Services) {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const { config } = services;
-  const translator = lazily(() => import('./translator').then((m) => m.sharedTranslator(config.dataDir)));
+  const { config, language } = services;
   const upstream = config.robotUpstreams.translate
     ? new TranslateUpstreamClient(config.robotUpstreams.translate, services.log)
     : undefined;
@@ -54,10 +52,10 @@ export async function translateRoutes(scope: FastifyInstance, services: Services
       const passedOn = await upstream?.translate(checked.request);
       if (passedOn) return passedOn;
       if (!FROM.has(from) || to !== TO) return REFUSALS.language;
-      const built = await translator();
       // One result per line, as the service does; a text of spaces only still gets its (empty) result.
       const lines = q.split(/\r?\n/).filter((line) => line.trim() !== '');
-      const results = lines.map((src) => ({ src, dst: built.translate(src) }));
+      const translated = lines.length > 0 ? await language.translate(lines) : [];
+      const results = lines.map((src, i) => ({ src, dst: translated[i] ?? '' }));
       return { from: 'zh', to, trans_result: results.length > 0 ? results : [{ src: q, dst: '' }] };
     },
   );
@@ -84,7 +82,8 @@ export async function translateRoutes(scope: FastifyInstance, services: Services
     async (request) => {
       const q = typeof request.query.q === 'string' ? request.query.q.slice(0, 2000) : '';
       if (q.trim() === '') return { src: q, dst: '' };
-      return { src: q, dst: (await translator()).translate(q) };
+      const [dst = ''] = await language.translate([q]);
+      return { src: q, dst };
     },
   );
 }
