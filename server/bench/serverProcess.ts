@@ -3,7 +3,7 @@
  * process never shares their event loop or their memory figures.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
@@ -17,6 +17,10 @@ export interface ChildServer {
   rssMb(): number;
   /** Resident memory high-water mark (`VmHWM`) of the process so far, in MB. */
   peakRssMb(): number;
+  /** Resident memory now of the processes it started (the language process), summed, in MB. */
+  childrenRssMb(): number;
+  /** Their high-water marks, summed, in MB. */
+  childrenPeakRssMb(): number;
   stop(): Promise<void>;
 }
 
@@ -56,6 +60,29 @@ function memoryMb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   const match = new RegExp(`^${field}:\\s+(\\d+)\\s+kB$`, 'm').exec(status);
   if (!match) throw new Error(`no ${field} for process ${pid}`);
   return Number(match[1]) / 1024;
+}
+
+/** The processes a live process started, over all its threads. */
+function childrenOf(pid: number): number[] {
+  return readdirSync(`/proc/${pid}/task`).flatMap((task) =>
+    readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8')
+      .split(' ')
+      .filter((id) => id.trim() !== '')
+      .map(Number),
+  );
+}
+
+/** A memory figure of the processes a live process started, summed; one that ends meanwhile counts nothing. */
+function childrenMemoryMb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
+  let total = 0;
+  for (const child of childrenOf(pid)) {
+    try {
+      total += memoryMb(child, field);
+    } catch {
+      // Ended since it was listed.
+    }
+  }
+  return total;
 }
 
 /** Passes a child's output on, line by line, marked with its name. */
@@ -112,6 +139,8 @@ export async function startChild(options: ChildOptions): Promise<ChildServer> {
     pid,
     rssMb: () => memoryMb(pid, 'VmRSS'),
     peakRssMb: () => memoryMb(pid, 'VmHWM'),
+    childrenRssMb: () => childrenMemoryMb(pid, 'VmRSS'),
+    childrenPeakRssMb: () => childrenMemoryMb(pid, 'VmHWM'),
     async stop() {
       child.kill('SIGTERM');
       const cut = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);

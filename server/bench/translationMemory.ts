@@ -1,6 +1,7 @@
 /**
  * The built-in translator's first translation: the server's resident memory before and after it,
- * and how long `/api/health` waited meanwhile (the longest stall of the server's event loop while
+ * that of the language process the server starts for it (the translator's own memory, so the
+ * total is not misread from the server's figure alone), and how long `/api/health` waited meanwhile (the longest stall of the server's event loop while
  * the translator loads). Twice: on a fresh data dir, where the dictionary's index is still to be
  * built, and again on the same data dir after a restart, where it is already there.
  */
@@ -44,6 +45,10 @@ interface FirstTranslation {
   /** After more translations and a pause. */
   settledMb: number;
   peakMb: number;
+  /** The language process: after the first translation, settled, and its peak. */
+  childAfterMb: number;
+  childSettledMb: number;
+  childPeakMb: number;
   firstMs: number;
   healthChecks: number;
   healthP99Ms: number;
@@ -76,6 +81,7 @@ async function measure(server: ChildServer): Promise<FirstTranslation> {
   const health = await pollHealth(server.url, first);
   const firstMs = await first;
   const afterMb = server.rssMb();
+  const childAfterMb = server.childrenRssMb();
   for (const text of MORE_TEXTS) await translate(server.url, text);
   await pause(SETTLE_MS);
   health.sort((a, b) => a - b);
@@ -84,6 +90,9 @@ async function measure(server: ChildServer): Promise<FirstTranslation> {
     afterMb,
     settledMb: server.rssMb(),
     peakMb: server.peakRssMb(),
+    childAfterMb,
+    childSettledMb: server.childrenRssMb(),
+    childPeakMb: server.childrenPeakRssMb(),
     firstMs,
     healthChecks: health.length,
     healthP99Ms: health[Math.min(health.length - 1, Math.floor(health.length * 0.99))] ?? NaN,
@@ -110,20 +119,38 @@ export async function benchTranslationMemory(): Promise<void> {
   }
   printTable(
     'Translation robot: the first translation (RSS in MB; /api/health asked one after another meanwhile)',
-    ['server', 'RSS before', 'after', 'settled', 'peak', 'first ms', 'health n', 'p99 ms', 'max ms'],
+    [
+      'server',
+      'RSS before',
+      'after',
+      'settled',
+      'peak',
+      'child after',
+      'settled',
+      'peak',
+      'first ms',
+      'health n',
+      'p99 ms',
+      'max ms',
+    ],
     rounds.map(([name, f]) => [
       name,
       num(f.beforeMb),
       num(f.afterMb),
       num(f.settledMb),
       num(f.peakMb),
+      num(f.childAfterMb),
+      num(f.childSettledMb),
+      num(f.childPeakMb),
       num(f.firstMs),
       String(f.healthChecks),
       num(f.healthP99Ms, 1),
       num(f.healthMaxMs, 1),
     ]),
   );
-  process.stdout.write('RSS after the first translation, target: within 150 MB; health max, target: a few ms\n');
+  process.stdout.write(
+    "The server's RSS after the first translation, target: within 150 MB (the child's is the language process's, apart); health max, target: a few ms\n",
+  );
 }
 
 // `tsx bench/translationMemory.ts` runs this part alone.
