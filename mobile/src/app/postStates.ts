@@ -57,14 +57,6 @@ export interface LikedIds {
   current: boolean;
 }
 
-function stateOf(post: CountedPost, liked: boolean): PostState {
-  return new PostState({
-    likeSum: wholeNumber(post.likeSum),
-    commentSum: wholeNumber(post.commentSum),
-    isLike: liked,
-  });
-}
-
 export class PostStates {
   /** Each state is observable; the map itself needs no observing, since a state never goes. */
   private readonly states = new Map<string, PostState>();
@@ -73,7 +65,8 @@ export class PostStates {
   of(post: CountedPost, likedIds: readonly string[] = []): PostState {
     let state = this.states.get(post.objectId);
     if (!state) {
-      state = stateOf(post, likedIds.includes(post.objectId));
+      state = new PostState({ likeSum: 0, commentSum: 0, isLike: likedIds.includes(post.objectId) });
+      state.takeCounts(post);
       this.states.set(post.objectId, state);
     }
     return state;
@@ -82,14 +75,13 @@ export class PostStates {
   /** Posts as the backend has just answered them: their counts, and with current liked ids their marks. */
   receive(posts: readonly CountedPost[], liked?: LikedIds): void {
     for (const post of posts) {
-      const isLike = liked?.ids.includes(post.objectId) ?? false;
-      const state = this.states.get(post.objectId);
-      if (!state) {
-        this.states.set(post.objectId, stateOf(post, isLike));
+      if (!this.states.has(post.objectId)) {
+        this.of(post, liked?.ids);
         continue;
       }
+      const state = this.of(post);
       state.takeCounts(post);
-      if (liked?.current) state.changeIsLike(isLike);
+      if (liked?.current) state.changeIsLike(liked.ids.includes(post.objectId));
     }
   }
 }

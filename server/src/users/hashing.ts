@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { Piscina } from 'piscina';
+import { entryModule } from '../entryModule';
 import { busy } from '../errors';
 import type { ScryptJob } from './scryptTask';
 
@@ -14,11 +14,7 @@ export interface HashingLimits {
 const IDLE_MS = 60_000;
 
 /** The threads' module: beside this one in the sources, under `users/` in the compiled server. */
-const JOB_FILE = fileURLToPath(
-  import.meta.url.endsWith('.ts')
-    ? new URL('./scryptTask.ts', import.meta.url)
-    : new URL('./users/scryptTask.js', import.meta.url),
-);
+const JOB_FILE = entryModule(import.meta.url, './scryptTask.ts', './users/scryptTask.js');
 
 interface Running {
   pool: Piscina<ScryptJob, Uint8Array>;

@@ -12,8 +12,8 @@ interface Table {
   columns: readonly Column[];
   /** Column lists of plain indexes, named `<table>_<columns joined by _>`. */
   indexes: readonly (readonly string[])[];
-  /** Single-column unique indexes. */
-  unique: readonly (readonly string[])[];
+  /** Unique indexes, by name. */
+  unique: readonly { name: string; columns: readonly string[] }[];
 }
 
 const NUMBER = 'number';
@@ -110,7 +110,7 @@ const TABLES: readonly Table[] = [
       ['notificationSum', 'text'],
     ],
     indexes: [],
-    unique: [['userId']],
+    unique: [{ name: 'UserInfo_one_per_userId', columns: ['userId'] }],
   },
   {
     name: 'TodoList',
@@ -119,7 +119,7 @@ const TABLES: readonly Table[] = [
       ['todoList', 'text'],
     ],
     indexes: [],
-    unique: [['userId']],
+    unique: [{ name: 'TodoList_one_per_userId', columns: ['userId'] }],
   },
   {
     name: 'TeachersArt',
@@ -162,17 +162,12 @@ const TABLES: readonly Table[] = [
       ['passwordHash', 'text', NOT_NULL],
     ],
     indexes: [],
-    unique: [['mobilePhoneNumber'], ['username']],
+    unique: [
+      { name: '_User_mobilePhoneNumber', columns: ['mobilePhoneNumber'] },
+      { name: '_User_username', columns: ['username'] },
+    ],
   },
 ];
-
-/** Index names of one-per-owner columns (the others are named after their columns). */
-const UNIQUE_NAMES: Record<string, string> = {
-  'UserInfo.userId': 'UserInfo_one_per_userId',
-  'TodoList.userId': 'TodoList_one_per_userId',
-  '_User.mobilePhoneNumber': '_User_mobilePhoneNumber',
-  '_User.username': '_User_username',
-};
 
 export function recordTables(dialect: Dialect): Migration {
   return {
@@ -200,12 +195,11 @@ export function recordTables(dialect: Dialect): Migration {
             .columns([...cols])
             .execute();
         }
-        for (const cols of def.unique) {
-          const name = UNIQUE_NAMES[`${def.name}.${cols.join('_')}`]!;
+        for (const { name, columns } of def.unique) {
           await k.schema
             .createIndex(name)
             .on(def.name)
-            .columns([...cols])
+            .columns([...columns])
             .unique()
             .execute();
         }

@@ -1,19 +1,15 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { entryModule, fromSources } from '../../entryModule';
 import { ApiError, ErrorCode, busy } from '../../errors';
 import type { PartnerAnswer } from '../chat/partner';
 import type { Context } from '../chat/memory';
 import type { ChatResult, LanguageReply, LanguageRequest } from './protocol';
 
 /** The child's module: beside this one in the sources, under `robots/language/` in the compiled server. */
-const CHILD_FILE = fileURLToPath(
-  import.meta.url.endsWith('.ts')
-    ? new URL('./child.ts', import.meta.url)
-    : new URL('./robots/language/child.js', import.meta.url),
-);
+const CHILD_FILE = entryModule(import.meta.url, './child.ts', './robots/language/child.js');
 /** From the sources the child runs through tsx, as this process does; compiled, on node alone. */
-const CHILD_ARGV = import.meta.url.endsWith('.ts') ? ['--import', import.meta.resolve('tsx')] : [];
+const CHILD_ARGV = fromSources ? ['--import', import.meta.resolve('tsx')] : [];
 
 /** The requests sent to a child and not answered yet, failed together when it ends. */
 interface Pending {
