@@ -304,6 +304,43 @@ for (const store of storesUnderTest()) {
       );
     });
 
+    test('a listed record reads as the record itself, whatever its texts hold and whichever fields it lacks', async () => {
+      const texts = [
+        'quote " backslash \\ slash / tab \t new line \n bell \u0007',
+        '表情 😀 and a lone null: ,"label1":null}',
+        '',
+      ];
+      const ids: string[] = [];
+      for (const [i, text] of texts.entries()) {
+        // The first post leaves every optional text unset, so its columns stay empty.
+        const fields =
+          i === 0 ? { title: text, posterType: 0 } : article({ title: text, content: text, voiceUrl: text });
+        const made = await api(url, 'POST', '/api/classes/Article', fields, asUser(alice.token));
+        assert.equal(made.status, 201, JSON.stringify(made.body));
+        ids.push(made.body.objectId);
+      }
+      const where = encodeURIComponent(JSON.stringify({ userId: alice.user.objectId, title: texts[0] }));
+      for (const [reader, headers] of [
+        ['anyone', {}],
+        ['the author', asUser(alice.token)],
+        ['another user', asUser(bob.token)],
+      ] as const) {
+        for (const id of ids) {
+          const one = await api(url, 'GET', `/api/classes/Article/${id}`, undefined, headers);
+          const byId = encodeURIComponent(JSON.stringify({ objectId: id }));
+          const listed = await api(url, 'GET', `/api/classes/Article?where=${byId}`, undefined, headers);
+          assert.deepEqual(listed.body, { results: [one.body] }, `${reader}, post ${ids.indexOf(id)}`);
+        }
+        const found = await api(url, 'GET', `/api/classes/Article?where=${where}`, undefined, headers);
+        assert.equal(found.body.results.length, 1, `${reader} finds the post by its odd title`);
+        assert.deepEqual(
+          [found.body.results[0].content, found.body.results[0].label1],
+          [undefined, undefined],
+          'unset fields are left out, not null',
+        );
+      }
+    });
+
     test('a to-do list saved twice stays one record', async () => {
       const save = (text: string) => api(url, 'POST', '/api/classes/TodoList', { todoList: text }, asUser(alice.token));
       const first = await save('{"doing":[],"finished":[]}');

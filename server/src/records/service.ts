@@ -12,6 +12,8 @@ import {
   ownViewers,
   planCreate,
   present,
+  presentJson,
+  viewInputs,
 } from '../access/rules';
 import { ApiError, ErrorCode, badRequest, notFound } from '../errors';
 import type { Viewer } from '../http/viewer';
@@ -165,9 +167,21 @@ export async function listRecords(
   if (cached !== undefined) return cached;
 
   const generation = cache.snapshot(def.name);
-  const results = await services.records.find(def, find);
-  const json = serialize({ results: results.map((r) => present(def, r, viewer)) });
-  const owners = ownViewers(def, results);
+  let json: string;
+  let owners: Set<string>;
+  if (viewer.operator) {
+    const results = await services.records.find(def, find);
+    json = serialize({ results });
+    owners = ownViewers(def, results);
+  } else {
+    // The database writes the JSON of what every reader sees alike; the rules add the rest.
+    const rows = await services.records.findJson(def, find, viewInputs(def));
+    json = `{"results":[${rows.map((row) => presentJson(def, row.json, row.inputs, viewer)).join(',')}]}`;
+    owners = ownViewers(
+      def,
+      rows.map((row) => row.inputs),
+    );
+  }
   // A reader who owns none of the rows sees what a signed-out reader sees: that reading is kept.
   if (!viewer.operator && (userId === undefined || !owners.has(userId)))
     cache.put(def.name, key, generation, owners, json);
