@@ -47,6 +47,7 @@ function incremented(dialect: Dialect, field: string, amount: number, table?: st
 
 /** A found row: the JSON text of the fields every reader sees alike, and the values the rest depend on. */
 export interface JsonRow {
+  id: string;
   json: string;
   inputs: Record<string, unknown>;
 }
@@ -167,24 +168,41 @@ export class RecordStore {
     return row ? toWire(def, row) : undefined;
   }
 
-  /** Writes `sets` and applies `increments` in one statement; answers the record as stored after it. */
+  /**
+   * Writes `sets` and applies `increments` in one statement; answers the record as stored after it.
+   * `shown` gives the saved record as signed-out readers see it, so that kept pages holding it
+   * show it changed instead of going.
+   */
   async update(
     def: ClassDef,
     objectId: string,
     sets: Record<string, FieldValue>,
     increments: Increments,
+    shown?: (record: WireRecord) => string,
   ): Promise<WireRecord | undefined> {
     const update: Record<string, FieldValue | Expression<unknown>> = { ...sets, updatedAt: nowIso() };
     for (const [field, amount] of Object.entries(increments))
       update[field] = incremented(this.db.dialect, field, amount);
-    const row = await this.k
-      .updateTable(def.name)
-      .set(update)
-      .where('objectId', '=', objectId)
-      .returning(columnsOf(def))
-      .executeTakeFirst();
-    this.cache.changed(def.name);
-    return row ? toWire(def, row) : undefined;
+    this.cache.updating(def.name, objectId);
+    let row: Row | undefined;
+    try {
+      row = await this.k
+        .updateTable(def.name)
+        .set(update)
+        .where('objectId', '=', objectId)
+        .returning(columnsOf(def))
+        .executeTakeFirst();
+    } catch (error) {
+      this.cache.updateFailed(def.name, objectId);
+      throw error;
+    }
+    if (!row) {
+      this.cache.updateFailed(def.name, objectId);
+      return undefined;
+    }
+    const record = toWire(def, row);
+    this.cache.updated(def.name, objectId, Object.keys(update), shown?.(record));
+    return record;
   }
 
   async delete(def: ClassDef, objectId: string): Promise<boolean> {
@@ -230,8 +248,17 @@ export class RecordStore {
     const shape = [def.name, order.field, order.dir, apart.join(','), ...fields].join('\n');
     let text = this.findTexts.get(shape);
     if (text === undefined) {
+      // The page is found first and only its rows written as JSON: PostgreSQL would otherwise
+      // write every row the offset skips.
       const json = jsonColumns(this.db.dialect, def, new Set(apart)).as(JSON_COLUMN);
-      const compiled = this.findQuery(def, options, [json, ...apart]).compile();
+      const page = this.findQuery(def, options, [...columnsOf(def), 'seq']).as('page');
+      const selected = [...new Set([...apart, 'objectId'])];
+      let query = this.k
+        .selectFrom(page)
+        .select([json, ...selected])
+        .orderBy(sql.ref(order.field), order.dir);
+      if (order.field === 'createdAt') query = query.orderBy('seq', order.dir);
+      const compiled = query.compile();
       // Kept only when its parameters are exactly the values bound below, in that order.
       const same = compiled.parameters.length === values.length && compiled.parameters.every((p, i) => p === values[i]);
       if (!same) throw new Error(`The search of ${def.name} binds its values in another order`);
@@ -243,7 +270,7 @@ export class RecordStore {
     return rows.map((row) => {
       const inputs: Record<string, unknown> = {};
       for (const column of apart) if (row[column] !== null) inputs[column] = row[column];
-      return { json: withoutNulls(row[JSON_COLUMN] as string), inputs };
+      return { id: row.objectId as string, json: withoutNulls(row[JSON_COLUMN] as string), inputs };
     });
   }
 }
