@@ -114,11 +114,16 @@ async function storeRound(name: string, target: SeedTarget, liveOn: boolean): Pr
     if (!first.ok || shown === 0) throw new Error(`${name}: the feed answered ${first.status} with ${shown} posts`);
     const bareFeed = await bareFeedRound(name, body);
 
+    server.resetPeak();
     const feed = await feedRounds(name, server.url, 'with the query cache');
     const feedPeakMb = server.peakRssMb();
     progress(`${name}: peak RSS under the feed load ${num(feedPeakMb)} MB`);
 
+    server.resetPeak();
     const writers = await signUpMany(server.url, COUNTER_USERS);
+    const signUpPeakMb = server.peakRssMb();
+    progress(`${name}: peak RSS while ${COUNTER_USERS} sign up ${num(signUpPeakMb)} MB`);
+    server.resetPeak();
     progress(
       `${name}: feed page 1 read by ${WRITE_MIX.readers} connections while ${WRITE_MIX.writers} write, ` +
         `${WRITE_MIX.seconds} s`,
@@ -153,6 +158,7 @@ async function storeRound(name: string, target: SeedTarget, liveOn: boolean): Pr
       uncachedFeed,
       bareFeed,
       feedPeakMb,
+      signUpPeakMb,
       writeMix,
       mixPeakMb,
       restMb,

@@ -15,8 +15,10 @@ export interface StoreFigures {
   uncachedFeed: Map<number, LoadFigures>;
   bareFeed: LoadFigures;
   feedPeakMb: number;
+  /** High-water mark while the bench's users sign up (password hashing threads at work). */
+  signUpPeakMb: number;
   writeMix: WriteMixFigures;
-  /** High-water mark once the write mix is over. */
+  /** High-water mark of the write mix. */
   mixPeakMb: number;
   /** Resident memory after the loads and a rest. */
   restMb: number;
@@ -78,7 +80,8 @@ export function printFigures(title: string, stores: StoreFigures[], pages: reado
     [],
     row('RSS once started (no load), MB', (s) => num(s.startMb)),
     row('peak RSS under feed load, MB', (s) => num(s.feedPeakMb), '≤ 150'),
-    row('peak RSS after the write mix, MB', (s) => num(s.mixPeakMb), '≤ 150'),
+    row('peak RSS under the write mix, MB', (s) => num(s.mixPeakMb), '≤ 150'),
+    row(`peak RSS while signing up the writers, MB`, (s) => num(s.signUpPeakMb)),
     row('RSS at rest after the loads, MB', (s) => `${num(s.restMb)} (${s.restSeconds} s)`, '< 110'),
     [],
     row('concurrent increments: total ms', (s) => num(s.counters.ms) + failed(s.counters.refused)),
@@ -93,7 +96,7 @@ export function printFigures(title: string, stores: StoreFigures[], pages: reado
     row(`live burst ${live.burst}: p50 / p99 ms`, (s) => latencyCell(s.live?.burst), 'p99 < 250'),
     row(`bare ws burst ${live.burst}: p50 / p99 ms`, (s) => latencyCell(s.bareLive?.burst)),
     [],
-    row('peak RSS at the end, MB', (s) => num(s.endPeakMb)),
+    row('peak RSS from the write mix to the end, MB', (s) => num(s.endPeakMb)),
   );
   printTable(title, ['figure', ...stores.map((s) => s.name), 'target'], rows);
 }
