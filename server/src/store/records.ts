@@ -248,17 +248,18 @@ export class RecordStore {
     const shape = [def.name, order.field, order.dir, apart.join(','), ...fields].join('\n');
     let text = this.findTexts.get(shape);
     if (text === undefined) {
-      // The page is found first and only its rows written as JSON: PostgreSQL would otherwise
-      // write every row the offset skips.
       const json = jsonColumns(this.db.dialect, def, new Set(apart)).as(JSON_COLUMN);
-      const page = this.findQuery(def, options, [...columnsOf(def), 'seq']).as('page');
-      const selected = [...new Set([...apart, 'objectId'])];
-      let query = this.k
-        .selectFrom(page)
-        .select([json, ...selected])
-        .orderBy(sql.ref(order.field), order.dir);
-      if (order.field === 'createdAt') query = query.orderBy('seq', order.dir);
-      const compiled = query.compile();
+      const selected = [json, ...new Set([...apart, 'objectId'])];
+      let compiled: CompiledQuery;
+      if (this.db.dialect === 'sqlite') compiled = this.findQuery(def, options, selected).compile();
+      else {
+        // The page is found first and only its rows written as JSON: PostgreSQL would otherwise
+        // write every row the offset skips.
+        const page = this.findQuery(def, options, [...columnsOf(def), 'seq']).as('page');
+        let query = this.k.selectFrom(page).select(selected).orderBy(sql.ref(order.field), order.dir);
+        if (order.field === 'createdAt') query = query.orderBy('seq', order.dir);
+        compiled = query.compile();
+      }
       // Kept only when its parameters are exactly the values bound below, in that order.
       const same = compiled.parameters.length === values.length && compiled.parameters.every((p, i) => p === values[i]);
       if (!same) throw new Error(`The search of ${def.name} binds its values in another order`);
