@@ -77,7 +77,7 @@ export default observer(function ChangeAvatarPage({ navigation, route }: PagePro
                 <TouchableOpacity
                   key={avatar.code}
                   accessibilityRole="radio"
-                  accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
                   accessibilityLabel={avatar.label}
                   onPress={() => data.changeAvatarType(avatar.code)}
                   style={styles.cell}

@@ -44,7 +44,7 @@ export const TodoItemRow = observer(function TodoItemRow({
         <View style={styles.content}>
           <TouchableOpacity
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: item.isFinished }}
+            aria-checked={item.isFinished}
             accessibilityLabel={item.isFinished ? '标为未完成' : '标为已完成'}
             onPress={onTick}
             style={styles.tick}
