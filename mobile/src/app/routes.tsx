@@ -5,8 +5,13 @@
  * pushed as new instances (`navigation.push`).
  */
 import type { ComponentType } from 'react';
+import ChangeAvatarPage from '../account/ChangeAvatarPage';
+import DetailInfoPage from '../account/DetailInfoPage';
 import Login from '../account/LoginPage';
+import SettingPage from '../account/SettingPage';
 import SplashPage from '../account/SplashPage';
+import TodoListPage from '../account/TodoListPage';
+import WebViewPage from '../account/WebViewPage';
 import ChatListPage from '../feeds/ChatListPage';
 import TabPage from '../feeds/TabPage';
 import TagArticlePage from '../feeds/TagArticlePage';
@@ -39,12 +44,12 @@ export const routeTable: readonly RouteEntry[] = [
   route('WriteVideoPage', NotBuiltPage),
   route('WriteLinkPage', NotBuiltPage),
   route('Login', Login),
-  route('TodoList', NotBuiltPage),
-  route('DetailInfoPage', NotBuiltPage),
-  route('ChangeAvatarPage', NotBuiltPage),
+  route('TodoList', TodoListPage),
+  route('DetailInfoPage', DetailInfoPage),
+  route('ChangeAvatarPage', ChangeAvatarPage),
   route('MyNotificationPage', NotBuiltPage),
-  route('SettingPage', NotBuiltPage),
-  route('WebViewPage', NotBuiltPage),
+  route('SettingPage', SettingPage),
+  route('WebViewPage', WebViewPage),
 ];
 
 /** The page every start opens on. */
