@@ -5,6 +5,7 @@
 import { scratchDatabase } from '@mirun/testkit';
 import { benchHashingStall } from './hashingStall';
 import { benchRobots } from './robots';
+import { benchScoring } from './scoring';
 import { benchSlowClients } from './slowClients';
 import { benchTranslationMemory } from './translationMemory';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -158,6 +159,7 @@ async function main() {
     LIVE,
   );
   await benchRobots();
+  await benchScoring();
   await benchSlowClients();
   await benchTranslationMemory();
   await benchHashingStall();
