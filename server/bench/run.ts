@@ -19,12 +19,16 @@ import { seedPosts, type SeedTarget } from './seedPosts';
 import { startBareHttp, startBareWs, startMirun } from './serverProcess';
 import { printFigures, type StoreFigures } from './table';
 import { signUpMany } from './users';
+import { measureWriteMix, type WriteMixPlan } from './writeMix';
 
 const POSTS = 100_000;
 const LOAD = { connections: 50, seconds: 10, warmupSeconds: 2 };
 const PAGES = [1, 50] as const;
 const INCREMENTS = 1000;
 const COUNTER_USERS = 10;
+const WRITE_MIX: WriteMixPlan = { readers: 40, writers: 10, seconds: 10, hotPosts: 5 };
+/** How long the server rests after the loads before its resident memory is read again. */
+const REST_SECONDS = 10;
 const LIVE: LivePlan = { addressees: 200, socketsPerAddressee: 10, ratePerSecond: 50, steadySeconds: 10, burst: 200 };
 const LIVE_SOCKETS = LIVE.addressees * LIVE.socketsPerAddressee;
 
@@ -68,6 +72,28 @@ async function bareLiveRound(name: string): Promise<LiveFigures> {
   }
 }
 
+/** The feed pages under load, each measured after a warm-up. */
+async function feedRounds(name: string, url: string, label: string): Promise<Map<number, LoadFigures>> {
+  const feed = new Map<number, LoadFigures>();
+  for (const page of PAGES) {
+    progress(`${name}: feed page ${page} ${label}, ${LOAD.connections} connections for ${LOAD.seconds} s`);
+    const measured = await measureLoad(url + feedPath(page), LOAD);
+    progress(`${name}: feed page ${page} ${label}: ${describeLoad(measured)}`);
+    feed.set(page, measured);
+  }
+  return feed;
+}
+
+/** The feed with the query cache off, on a server of its own. */
+async function uncachedRound(name: string, target: SeedTarget): Promise<Map<number, LoadFigures>> {
+  const server = await startMirun({ ...target, env: { MIRUN_QUERY_CACHE_MS: '0' } });
+  try {
+    return await feedRounds(name, server.url, 'without the query cache');
+  } finally {
+    await server.stop();
+  }
+}
+
 /** Seeds, starts the server, measures it, stops it; then the bare ws fan-out. */
 async function storeRound(name: string, target: SeedTarget, liveOn: boolean): Promise<StoreFigures> {
   progress(`${name}: seeding ${num(POSTS)} posts`);
@@ -77,6 +103,7 @@ async function storeRound(name: string, target: SeedTarget, liveOn: boolean): Pr
     for (const line of await feedPlan(target, page)) progress(`${name}: plan of page ${page}: ${line}`);
   }
 
+  const uncachedFeed = await uncachedRound(name, target);
   const server = await startMirun(target);
   let figures: Omit<StoreFigures, 'bareLive'>;
   try {
@@ -88,20 +115,34 @@ async function storeRound(name: string, target: SeedTarget, liveOn: boolean): Pr
     if (!first.ok || shown === 0) throw new Error(`${name}: the feed answered ${first.status} with ${shown} posts`);
     const bareFeed = await bareFeedRound(name, body);
 
-    const feed = new Map<number, LoadFigures>();
-    for (const page of PAGES) {
-      progress(`${name}: feed page ${page}, ${LOAD.connections} connections for ${LOAD.seconds} s`);
-      const measured = await measureLoad(server.url + feedPath(page), LOAD);
-      progress(`${name}: feed page ${page}: ${describeLoad(measured)}`);
-      feed.set(page, measured);
-    }
+    server.resetPeak();
+    const feed = await feedRounds(name, server.url, 'with the query cache');
     const feedPeakMb = server.peakRssMb();
     progress(`${name}: peak RSS under the feed load ${num(feedPeakMb)} MB`);
 
+    server.resetPeak();
     const writers = await signUpMany(server.url, COUNTER_USERS);
+    const signUpPeakMb = server.peakRssMb();
+    progress(`${name}: peak RSS while ${COUNTER_USERS} sign up ${num(signUpPeakMb)} MB`);
+    server.resetPeak();
+    progress(
+      `${name}: feed page 1 read by ${WRITE_MIX.readers} connections while ${WRITE_MIX.writers} write, ` +
+        `${WRITE_MIX.seconds} s`,
+    );
+    const writeMix = await measureWriteMix(server.url, writers, WRITE_MIX);
+    progress(
+      `${name}: ${num(writeMix.readsPerSecond)} reads/s, ${num(writeMix.writesPerSecond)} writes/s, ` +
+        `${writeMix.lostIncrements} of ${num(writeMix.increments)} increments lost`,
+    );
+    const mixPeakMb = server.peakRssMb();
+
     progress(`${name}: ${num(INCREMENTS)} concurrent increments from ${COUNTER_USERS} users`);
     const counters = await measureCounters(server.url, writers, INCREMENTS);
     progress(`${name}: ${num(counters.ms)} ms, final count ${counters.finalCount}, lost increments: ${counters.lost}`);
+
+    await new Promise((resolve) => setTimeout(resolve, REST_SECONDS * 1000));
+    const restMb = server.rssMb();
+    progress(`${name}: ${num(restMb)} MB resident after ${REST_SECONDS} s at rest`);
 
     let live: LiveFigures | undefined;
     if (liveOn) {
@@ -111,7 +152,22 @@ async function storeRound(name: string, target: SeedTarget, liveOn: boolean): Pr
       live = await measureLive(server.url, addressees, writers, LIVE);
       progress(`${name}: live ${describeLive(live)}`);
     }
-    figures = { name, startMb, feed, bareFeed, feedPeakMb, counters, live, endPeakMb: server.peakRssMb() };
+    figures = {
+      name,
+      startMb,
+      feed,
+      uncachedFeed,
+      bareFeed,
+      feedPeakMb,
+      signUpPeakMb,
+      writeMix,
+      mixPeakMb,
+      restMb,
+      restSeconds: REST_SECONDS,
+      counters,
+      live,
+      endPeakMb: server.peakRssMb(),
+    };
   } finally {
     await server.stop();
   }
@@ -138,6 +194,9 @@ async function postgresRound(adminUrl: string, liveOn: boolean): Promise<StoreFi
   }
 }
 
+/** `npm run bench -w server -- records`: the stores' table alone. */
+const recordsOnly = process.argv[2] === 'records';
+
 async function main() {
   const fileLimit = openFileLimit();
   const liveOn = fileLimit >= LIVE_SOCKETS + INCREMENTS;
@@ -158,6 +217,7 @@ async function main() {
     PAGES,
     LIVE,
   );
+  if (recordsOnly) return;
   await benchRobots();
   await benchScoring();
   await benchSlowClients();

@@ -3,7 +3,7 @@
  * process never shares their event loop or their memory figures.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
@@ -17,6 +17,8 @@ export interface ChildServer {
   rssMb(): number;
   /** Resident memory high-water mark (`VmHWM`) of the process so far, in MB. */
   peakRssMb(): number;
+  /** Starts the high-water mark again from the memory resident now, to measure one phase. */
+  resetPeak(): void;
   /** Resident memory now of the processes it started (the language process), summed, in MB. */
   childrenRssMb(): number;
   /** Their high-water marks, summed, in MB. */
@@ -139,6 +141,7 @@ export async function startChild(options: ChildOptions): Promise<ChildServer> {
     pid,
     rssMb: () => memoryMb(pid, 'VmRSS'),
     peakRssMb: () => memoryMb(pid, 'VmHWM'),
+    resetPeak: () => writeFileSync(`/proc/${pid}/clear_refs`, '5'),
     childrenRssMb: () => childrenMemoryMb(pid, 'VmRSS'),
     childrenPeakRssMb: () => childrenMemoryMb(pid, 'VmHWM'),
     async stop() {

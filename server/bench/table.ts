@@ -2,6 +2,7 @@
 import type { CounterFigures } from './counters';
 import type { LoadFigures } from './feed';
 import type { LatencyFigures, LiveFigures, LivePlan } from './live';
+import type { WriteMixFigures } from './writeMix';
 import { num, printTable, type Row } from './report';
 
 /** One store's round, with the baselines measured in that same round. */
@@ -9,9 +10,19 @@ export interface StoreFigures {
   name: string;
   /** Resident memory once started, before any load. */
   startMb: number;
+  /** The feed pages with the query cache on (the default), and on a server with it off. */
   feed: Map<number, LoadFigures>;
+  uncachedFeed: Map<number, LoadFigures>;
   bareFeed: LoadFigures;
   feedPeakMb: number;
+  /** High-water mark while the bench's users sign up (password hashing threads at work). */
+  signUpPeakMb: number;
+  writeMix: WriteMixFigures;
+  /** High-water mark of the write mix. */
+  mixPeakMb: number;
+  /** Resident memory after the loads and a rest. */
+  restMb: number;
+  restSeconds: number;
   counters: CounterFigures;
   live: LiveFigures | undefined;
   bareLive: LiveFigures | undefined;
@@ -37,25 +48,41 @@ export function printFigures(title: string, stores: StoreFigures[], pages: reado
   const load = (f: LoadFigures) => num(f.rps) + failed(f.failures);
   const latency = (f: LoadFigures) => pair(ms(f.p50Ms), ms(f.p99Ms));
   const rows: Row[] = [];
+  const vsBare = (f: LoadFigures, s: StoreFigures) =>
+    pair(num(f.rps / s.bareFeed.rps, 2), num(f.p99Ms / s.bareFeed.p99Ms, 1) + '×');
   for (const page of pages) {
     const feed = (s: StoreFigures) => s.feed.get(page)!;
+    const uncached = (s: StoreFigures) => s.uncachedFeed.get(page)!;
     rows.push(
       row(`feed page ${page}: requests/s`, (s) => load(feed(s))),
       row(`feed page ${page}: p50 / p99 ms`, (s) => latency(feed(s))),
-      row(
-        `feed page ${page}: rps / p99 vs bare`,
-        (s) => pair(num(feed(s).rps / s.bareFeed.rps, 2), num(feed(s).p99Ms / s.bareFeed.p99Ms, 1) + '×'),
-        '≥ 0.40 / ≤ 3×',
-      ),
+      row(`feed page ${page}: rps / p99 vs bare`, (s) => vsBare(feed(s), s), '≥ 0.80'),
+      row(`feed page ${page}, no query cache: requests/s`, (s) => load(uncached(s))),
+      row(`feed page ${page}, no query cache: p50 / p99 ms`, (s) => latency(uncached(s))),
+      row(`feed page ${page}, no query cache: rps / p99 vs bare`, (s) => vsBare(uncached(s), s), '≥ 0.25'),
       [],
     );
   }
+  const mix = (s: StoreFigures) => s.writeMix;
+  const readOnly = (s: StoreFigures) => s.feed.get(1)!.rps;
   rows.push(
     row('bare Fastify route: requests/s', (s) => load(s.bareFeed)),
     row('bare Fastify route: p50 / p99 ms', (s) => latency(s.bareFeed)),
     [],
+    row('while writing: feed reads/s', (s) => num(mix(s).readsPerSecond) + failed(mix(s).readFailures)),
+    row('while writing: reads vs read-only', (s) => num(mix(s).readsPerSecond / readOnly(s), 2), '≥ 0.60'),
+    row('while writing: writes/s', (s) => num(mix(s).writesPerSecond) + failed(mix(s).writeFailures)),
+    row(
+      'while writing: increments lost / acknowledged',
+      (s) => pair(String(mix(s).lostIncrements), num(mix(s).increments)),
+      '0 lost',
+    ),
+    [],
     row('RSS once started (no load), MB', (s) => num(s.startMb)),
-    row('peak RSS under feed load, MB', (s) => num(s.feedPeakMb), '< 150'),
+    row('peak RSS under feed load, MB', (s) => num(s.feedPeakMb), '≤ 150'),
+    row('peak RSS under the write mix, MB', (s) => num(s.mixPeakMb), '≤ 150'),
+    row(`peak RSS while signing up the writers, MB`, (s) => num(s.signUpPeakMb)),
+    row('RSS at rest after the loads, MB', (s) => `${num(s.restMb)} (${s.restSeconds} s)`, '< 110'),
     [],
     row('concurrent increments: total ms', (s) => num(s.counters.ms) + failed(s.counters.refused)),
     row(
@@ -69,7 +96,7 @@ export function printFigures(title: string, stores: StoreFigures[], pages: reado
     row(`live burst ${live.burst}: p50 / p99 ms`, (s) => latencyCell(s.live?.burst), 'p99 < 250'),
     row(`bare ws burst ${live.burst}: p50 / p99 ms`, (s) => latencyCell(s.bareLive?.burst)),
     [],
-    row('peak RSS at the end, MB', (s) => num(s.endPeakMb)),
+    row('peak RSS from the write mix to the end, MB', (s) => num(s.endPeakMb)),
   );
   printTable(title, ['figure', ...stores.map((s) => s.name), 'target'], rows);
 }

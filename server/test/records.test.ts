@@ -304,6 +304,43 @@ for (const store of storesUnderTest()) {
       );
     });
 
+    test('a listed record reads as the record itself, whatever its texts hold and whichever fields it lacks', async () => {
+      const texts = [
+        'quote " backslash \\ slash / tab \t new line \n bell \u0007',
+        '表情 😀 and a lone null: ,"label1":null}',
+        '',
+      ];
+      const ids: string[] = [];
+      for (const [i, text] of texts.entries()) {
+        // The first post leaves every optional text unset, so its columns stay empty.
+        const fields =
+          i === 0 ? { title: text, posterType: 0 } : article({ title: text, content: text, voiceUrl: text });
+        const made = await api(url, 'POST', '/api/classes/Article', fields, asUser(alice.token));
+        assert.equal(made.status, 201, JSON.stringify(made.body));
+        ids.push(made.body.objectId);
+      }
+      const where = encodeURIComponent(JSON.stringify({ userId: alice.user.objectId, title: texts[0] }));
+      for (const [reader, headers] of [
+        ['anyone', {}],
+        ['the author', asUser(alice.token)],
+        ['another user', asUser(bob.token)],
+      ] as const) {
+        for (const id of ids) {
+          const one = await api(url, 'GET', `/api/classes/Article/${id}`, undefined, headers);
+          const byId = encodeURIComponent(JSON.stringify({ objectId: id }));
+          const listed = await api(url, 'GET', `/api/classes/Article?where=${byId}`, undefined, headers);
+          assert.deepEqual(listed.body, { results: [one.body] }, `${reader}, post ${ids.indexOf(id)}`);
+        }
+        const found = await api(url, 'GET', `/api/classes/Article?where=${where}`, undefined, headers);
+        assert.equal(found.body.results.length, 1, `${reader} finds the post by its odd title`);
+        assert.deepEqual(
+          [found.body.results[0].content, found.body.results[0].label1],
+          [undefined, undefined],
+          'unset fields are left out, not null',
+        );
+      }
+    });
+
     test('a to-do list saved twice stays one record', async () => {
       const save = (text: string) => api(url, 'POST', '/api/classes/TodoList', { todoList: text }, asUser(alice.token));
       const first = await save('{"doing":[],"finished":[]}');
@@ -316,38 +353,104 @@ for (const store of storesUnderTest()) {
   });
 }
 
-describe('answers kept for popular queries', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer('sqlite', { MIRUN_QUERY_CACHE_MS: '60000' });
+for (const store of storesUnderTest()) {
+  describe(`answers kept for popular queries on ${store}`, () => {
+    let server: TestServer;
+    before(async () => {
+      server = await startTestServer(store, { MIRUN_QUERY_CACHE_MS: '60000' });
+    });
+    after(() => server.close());
+
+    /** Changes a stored title behind the server's back: a kept page goes on showing the old one. */
+    const retitleBehind = (id: string, title: string) =>
+      server.built.services.records.db.kysely
+        .updateTable('Article')
+        .set({ title })
+        .where('objectId', '=', id)
+        .execute();
+
+    test('a like changes the kept page in place; a change of what it searches by drops it', async () => {
+      const [author, reader] = [await signUp(server.url), await signUp(server.url)];
+      const make = async (title: string) =>
+        (await api(server.url, 'POST', '/api/classes/Article', article({ title }), asUser(author.token))).body
+          .objectId as string;
+      const [liked, other] = [await make('liked'), await make('other')];
+      const where = encodeURIComponent(JSON.stringify({ userId: author.user.objectId, isDeleted: '0' }));
+      const page = async () => {
+        const { body } = await api(server.url, 'GET', `/api/classes/Article?where=${where}`);
+        return Object.fromEntries(body.results.map((r: Record<string, string>) => [r.objectId, r]));
+      };
+      await page();
+      await retitleBehind(other, 'changed behind');
+      const like = { likeSum: { __op: 'Increment', amount: 1 } };
+      await api(server.url, 'PUT', `/api/classes/Article/${liked}`, like, asUser(reader.token));
+      const afterLike = await page();
+      assert.deepEqual(
+        [afterLike[liked].likeSum, afterLike[other].title],
+        ['1', 'other'],
+        'the like shows at once, in the page still kept',
+      );
+
+      const hide = { isDeleted: '1' };
+      await api(server.url, 'PUT', `/api/classes/Article/${liked}`, hide, asUser(author.token));
+      const afterHide = await page();
+      assert.deepEqual(
+        [afterHide[liked], afterHide[other].title],
+        [undefined, 'changed behind'],
+        'the post leaves the page, read again',
+      );
+    });
+
+    test('likes arriving together leave the kept page with the stored count', async () => {
+      const author = await signUp(server.url);
+      const likers = await Promise.all(Array.from({ length: 5 }, () => signUp(server.url)));
+      const made = await api(server.url, 'POST', '/api/classes/Article', article(), asUser(author.token));
+      const id = made.body.objectId as string;
+      const where = encodeURIComponent(JSON.stringify({ userId: author.user.objectId }));
+      const listed = async () =>
+        (await api(server.url, 'GET', `/api/classes/Article?where=${where}`)).body.results[0].likeSum;
+      await listed();
+      const like = { likeSum: { __op: 'Increment', amount: 1 } };
+      await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          api(server.url, 'PUT', `/api/classes/Article/${id}`, like, asUser(likers[i % 5]!.token)),
+        ),
+      );
+      assert.equal(await listed(), '40');
+    });
+
+    test('are never stale after a write, and read as each owner should see them', async () => {
+      const author = await signUp(server.url);
+      const reader = await signUp(server.url);
+      const created = await api(server.url, 'POST', '/api/classes/Article', article(), asUser(author.token));
+      const id = created.body.objectId as string;
+      const where = encodeURIComponent(JSON.stringify({ userId: author.user.objectId }));
+      const list = (headers: Record<string, string> = {}) =>
+        api(server.url, 'GET', `/api/classes/Article?where=${where}`, undefined, headers).then(
+          (r) => r.body.results[0],
+        );
+
+      assert.equal((await list()).likeSum, '0');
+      assert.equal((await list(asUser(reader.token))).likeSum, '0', 'served again, now from memory');
+      await api(
+        server.url,
+        'PUT',
+        `/api/classes/Article/${id}`,
+        { likeSum: { __op: 'Increment', amount: 1 } },
+        asUser(reader.token),
+      );
+      assert.equal((await list()).likeSum, '1', 'a write makes the kept answer go');
+
+      assert.equal((await list()).userPhone, undefined);
+      assert.equal(
+        (await list(asUser(author.token))).userPhone,
+        author.phone,
+        'the owner still gets their own reading',
+      );
+      assert.equal((await list()).userPhone, undefined, "and the owner's reading is not kept for others");
+    });
   });
-  after(() => server.close());
-
-  test('are never stale after a write, and read as each owner should see them', async () => {
-    const author = await signUp(server.url);
-    const reader = await signUp(server.url);
-    const created = await api(server.url, 'POST', '/api/classes/Article', article(), asUser(author.token));
-    const id = created.body.objectId as string;
-    const where = encodeURIComponent(JSON.stringify({ userId: author.user.objectId }));
-    const list = (headers: Record<string, string> = {}) =>
-      api(server.url, 'GET', `/api/classes/Article?where=${where}`, undefined, headers).then((r) => r.body.results[0]);
-
-    assert.equal((await list()).likeSum, '0');
-    assert.equal((await list(asUser(reader.token))).likeSum, '0', 'served again, now from memory');
-    await api(
-      server.url,
-      'PUT',
-      `/api/classes/Article/${id}`,
-      { likeSum: { __op: 'Increment', amount: 1 } },
-      asUser(reader.token),
-    );
-    assert.equal((await list()).likeSum, '1', 'a write makes the kept answer go');
-
-    assert.equal((await list()).userPhone, undefined);
-    assert.equal((await list(asUser(author.token))).userPhone, author.phone, 'the owner still gets their own reading');
-    assert.equal((await list()).userPhone, undefined, "and the owner's reading is not kept for others");
-  });
-});
+}
 
 describe('the write limit', () => {
   let server: TestServer;

@@ -250,7 +250,7 @@ function ownViewFields(def: ClassDef): readonly string[] {
 }
 
 /** The users who see these records differently from everyone else. */
-export function ownViewers(def: ClassDef, records: readonly WireRecord[]): Set<string> {
+export function ownViewers(def: ClassDef, records: readonly Readonly<Record<string, unknown>>[]): Set<string> {
   const users = new Set<string>();
   for (const record of records) {
     for (const field of ownViewFields(def)) {
@@ -270,24 +270,86 @@ export function viewKey(def: ClassDef, record: WireRecord, viewer: Viewer): stri
   return '';
 }
 
+/**
+ * One field's value as this (non-operator) reader sees it: `undefined` when it is hidden.
+ * Personal fields show to their record's owner only; phone-like names are masked for all but the
+ * user they name.
+ */
+function shownValue(
+  def: ClassDef,
+  f: ClassDef['fields'][string],
+  value: unknown,
+  record: Readonly<Record<string, unknown>>,
+  me: string | undefined,
+): unknown {
+  if (f.personal) return me !== undefined && record[def.ownerField ?? ''] === me ? value : undefined;
+  if (f.maskedName && typeof value === 'string' && (me === undefined || record[f.maskedName.ownerField] !== me)) {
+    return maskPhone(value);
+  }
+  return value;
+}
+
 /** A record as this viewer may see it: personal fields only for their owner, phone-like names masked. */
 export function present(def: ClassDef, record: WireRecord, viewer: Viewer): WireRecord {
   if (viewer.operator) return record;
   const me = viewer.user?.objectId;
   let out: WireRecord | undefined;
   const edit = () => (out ??= { ...record });
-  for (const [field, f] of Object.entries(def.fields)) {
+  for (const field of readerDependent(def)) {
     const value = record[field];
     if (value === undefined) continue;
-    if (f.personal && (me === undefined || ownerOf(def, record) !== me)) delete edit()[field];
-    else if (
-      f.maskedName &&
-      typeof value === 'string' &&
-      (me === undefined || record[f.maskedName.ownerField] !== me)
-    ) {
-      const masked = maskPhone(value);
-      if (masked !== value) edit()[field] = masked;
-    }
+    const shown = shownValue(def, def.fields[field]!, value, record, me);
+    if (shown === undefined) delete edit()[field];
+    else if (shown !== value) edit()[field] = shown as FieldValue;
   }
   return out ?? record;
+}
+
+const readerDependentCache = new WeakMap<ClassDef, readonly string[]>();
+
+/** The fields whose value depends on who reads: personal ones and masked names. */
+export function readerDependent(def: ClassDef): readonly string[] {
+  let fields = readerDependentCache.get(def);
+  if (!fields) {
+    fields = Object.keys(def.fields).filter((field) => def.fields[field]!.personal || def.fields[field]!.maskedName);
+    readerDependentCache.set(def, fields);
+  }
+  return fields;
+}
+
+/**
+ * The stored values a reader's view of a record is decided on: the reader-dependent fields and
+ * the fields naming the users they depend on. Every other field reads the same for all.
+ */
+export function viewInputs(def: ClassDef): readonly string[] {
+  let fields = viewInputsCache.get(def);
+  if (!fields) {
+    fields = [...new Set([...readerDependent(def), ...ownViewFields(def)])];
+    viewInputsCache.set(def, fields);
+  }
+  return fields;
+}
+
+const viewInputsCache = new WeakMap<ClassDef, readonly string[]>();
+
+/**
+ * A record as JSON text for this viewer, from the JSON text of the fields every reader sees
+ * alike (`shared`, an object) and the stored values of `viewInputs` (`inputs`).
+ */
+export function presentJson(
+  def: ClassDef,
+  shared: string,
+  inputs: Readonly<Record<string, unknown>>,
+  viewer: Viewer,
+): string {
+  const me = viewer.user?.objectId;
+  let added = '';
+  for (const field of viewInputs(def)) {
+    const value = inputs[field];
+    if (value === undefined || value === null) continue;
+    const f = def.fields[field];
+    const shown = viewer.operator || !f ? value : shownValue(def, f, value, inputs, me);
+    if (shown !== undefined) added += `,${JSON.stringify(field)}:${JSON.stringify(shown)}`;
+  }
+  return added === '' ? shared : shared.slice(0, -1) + added + '}';
 }

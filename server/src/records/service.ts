@@ -12,6 +12,8 @@ import {
   ownViewers,
   planCreate,
   present,
+  presentJson,
+  viewInputs,
 } from '../access/rules';
 import { ApiError, ErrorCode, badRequest, notFound } from '../errors';
 import type { Viewer } from '../http/viewer';
@@ -20,6 +22,8 @@ import { isObjectId } from '../store/ids';
 import { parseChanges, parseWhere, requireClass } from './validate';
 
 export const DEFAULT_LIMIT = 100;
+
+const SIGNED_OUT: Viewer = { user: null, operator: false, client: '' };
 export const MAX_LIMIT = 1000;
 const MAX_SKIP = 10_000_000;
 
@@ -123,7 +127,9 @@ export async function updateRecord(
   const record = await existing(services, def, id);
   const changes = parseChanges(def, body);
   authorizeUpdate(def, viewer, record, changes);
-  const saved = await services.records.update(def, record.objectId, changes.sets, changes.increments);
+  const saved = await services.records.update(def, record.objectId, changes.sets, changes.increments, (r) =>
+    signedOutJson(def, r),
+  );
   if (!saved) throw notFound(`No ${def.name} with id ${record.objectId}.`);
   if (def.accounts) services.users.forgetUser(saved.objectId);
   const shown = present(def, saved, viewer);
@@ -161,15 +167,30 @@ export async function listRecords(
   const { cache } = services.records;
   const key = `${def.name}\n${JSON.stringify(find)}`;
   const userId = viewer.user?.objectId;
-  const cached = viewer.operator ? undefined : cache.get(def.name, key, userId);
+  if (viewer.operator) {
+    const results = await services.records.find(def, find);
+    return serialize({ results });
+  }
+  const cached = cache.get(key, userId);
   if (cached !== undefined) return cached;
 
-  const generation = cache.snapshot(def.name);
-  const results = await services.records.find(def, find);
-  const json = serialize({ results: results.map((r) => present(def, r, viewer)) });
-  const owners = ownViewers(def, results);
+  const before = cache.snapshot(def.name);
+  // The database writes the JSON of what every reader sees alike; the rules add the rest.
+  const rows = await cache.shared(key, before, () => services.records.findJson(def, find, viewInputs(def)));
+  const records = rows.map((row) => presentJson(def, row.json, row.inputs, viewer));
+  const owners = ownViewers(
+    def,
+    rows.map((row) => row.inputs),
+  );
   // A reader who owns none of the rows sees what a signed-out reader sees: that reading is kept.
-  if (!viewer.operator && (userId === undefined || !owners.has(userId)))
-    cache.put(def.name, key, generation, owners, json);
-  return json;
+  if (userId === undefined || !owners.has(userId)) {
+    const searched = [...Object.keys(find.where), order.field];
+    cache.put(def.name, key, before, searched, { ids: rows.map((row) => row.id), records, owners });
+  }
+  return `{"results":[${records.join(',')}]}`;
+}
+
+/** How signed-out readers see a record, as JSON text: what pages kept for them hold. */
+export function signedOutJson(def: ClassDef, record: WireRecord): string {
+  return JSON.stringify(present(def, record, SIGNED_OUT));
 }

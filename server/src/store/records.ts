@@ -1,4 +1,4 @@
-import { sql, type Expression, type RawBuilder } from 'kysely';
+import { CompiledQuery, sql, type AliasedRawBuilder, type Expression, type RawBuilder } from 'kysely';
 import type { FieldValue, WireRecord } from '@mirun/sdk/wire';
 import type { Db, Dialect } from '../db/database';
 import { SYSTEM_FIELDS, type ClassDef } from '@mirun/sdk/classes';
@@ -16,6 +16,9 @@ export interface FindOptions {
 export type Increments = Record<string, number>;
 
 export type Row = Record<string, unknown>;
+
+/** Shapes of search whose SQL is kept: a handful in practice (the feeds, tags, comments). */
+const MAX_FIND_TEXTS = 200;
 
 function columnsOf(def: ClassDef): string[] {
   return [...SYSTEM_FIELDS, ...Object.keys(def.fields)];
@@ -41,6 +44,42 @@ function incremented(dialect: Dialect, field: string, amount: number, table?: st
   const sum = sql`CAST(COALESCE(${column}, '0') AS NUMERIC) + CAST(${String(amount)} AS NUMERIC)`;
   return sql<string>`CAST(TRUNC(GREATEST(${sum}, 0)) AS TEXT)`;
 }
+
+/** A found row: the JSON text of the fields every reader sees alike, and the values the rest depend on. */
+export interface JsonRow {
+  id: string;
+  json: string;
+  inputs: Record<string, unknown>;
+}
+
+/**
+ * The stored columns as one JSON object, made by the database, without the columns named in
+ * `apart` and without empty (NULL) ones, as `toWire` leaves them out.
+ */
+function jsonColumns(dialect: Dialect, def: ClassDef, apart: ReadonlySet<string>): RawBuilder<string> {
+  const pairs = columnsOf(def)
+    .filter((column) => !apart.has(column))
+    .map((column) => sql`${sql.lit(column)}, ${sql.ref(column)}`);
+  const members = sql.join(pairs);
+  // SQLite writes NULL columns as `null` members, which `withoutNulls` takes out: cheaper than
+  // having SQLite parse its own JSON again to drop them.
+  return dialect === 'sqlite'
+    ? sql<string>`json_object(${members})`
+    : sql<string>`json_strip_nulls(json_build_object(${members}))::text`;
+}
+
+/**
+ * A member whose value is `null`, in JSON written by the database: a name of a column then null.
+ * It cannot match inside a string value, where every quote is escaped.
+ */
+const NULL_MEMBER = /,"[A-Za-z_][A-Za-z0-9_]*":null(?=[,}])/g;
+
+/** JSON of `jsonColumns` without its `null` members (its first member, a system field, never is). */
+function withoutNulls(json: string): string {
+  return json.includes(':null') ? json.replace(NULL_MEMBER, '') : json;
+}
+
+const JSON_COLUMN = '__json';
 
 /** The only place that speaks SQL about records. Values reaching it are already checked. */
 export class RecordStore {
@@ -129,24 +168,41 @@ export class RecordStore {
     return row ? toWire(def, row) : undefined;
   }
 
-  /** Writes `sets` and applies `increments` in one statement; answers the record as stored after it. */
+  /**
+   * Writes `sets` and applies `increments` in one statement; answers the record as stored after it.
+   * `shown` gives the saved record as signed-out readers see it, so that kept pages holding it
+   * show it changed instead of going.
+   */
   async update(
     def: ClassDef,
     objectId: string,
     sets: Record<string, FieldValue>,
     increments: Increments,
+    shown?: (record: WireRecord) => string,
   ): Promise<WireRecord | undefined> {
     const update: Record<string, FieldValue | Expression<unknown>> = { ...sets, updatedAt: nowIso() };
     for (const [field, amount] of Object.entries(increments))
       update[field] = incremented(this.db.dialect, field, amount);
-    const row = await this.k
-      .updateTable(def.name)
-      .set(update)
-      .where('objectId', '=', objectId)
-      .returning(columnsOf(def))
-      .executeTakeFirst();
-    this.cache.changed(def.name);
-    return row ? toWire(def, row) : undefined;
+    this.cache.updating(def.name, objectId);
+    let row: Row | undefined;
+    try {
+      row = await this.k
+        .updateTable(def.name)
+        .set(update)
+        .where('objectId', '=', objectId)
+        .returning(columnsOf(def))
+        .executeTakeFirst();
+    } catch (error) {
+      this.cache.updateFailed(def.name, objectId);
+      throw error;
+    }
+    if (!row) {
+      this.cache.updateFailed(def.name, objectId);
+      return undefined;
+    }
+    const record = toWire(def, row);
+    this.cache.updated(def.name, objectId, Object.keys(update), shown?.(record));
+    return record;
   }
 
   async delete(def: ClassDef, objectId: string): Promise<boolean> {
@@ -155,8 +211,13 @@ export class RecordStore {
     return Number(result.numDeletedRows) > 0;
   }
 
-  async find(def: ClassDef, options: FindOptions): Promise<WireRecord[]> {
-    let query = this.k.selectFrom(def.name).select(columnsOf(def));
+  /** The search's query with these columns: filters, then the order, then the page. */
+  private findQuery(
+    def: ClassDef,
+    options: FindOptions,
+    columns: readonly (string | AliasedRawBuilder<string, string>)[],
+  ) {
+    let query = this.k.selectFrom(def.name).select(columns as string[]);
     for (const [field, value] of Object.entries(options.where)) {
       query = query.where(sql.ref(field), '=', value);
     }
@@ -164,8 +225,53 @@ export class RecordStore {
     query = query.orderBy(sql.ref(order.field), order.dir);
     // Records made in the same millisecond keep the order they were made in.
     if (order.field === 'createdAt') query = query.orderBy('seq', order.dir);
-    query = query.limit(options.limit).offset(options.skip);
-    const rows = await query.execute();
+    return query.limit(options.limit).offset(options.skip);
+  }
+
+  async find(def: ClassDef, options: FindOptions): Promise<WireRecord[]> {
+    const rows = await this.findQuery(def, options, columnsOf(def)).execute();
     return rows.map((row) => toWire(def, row));
+  }
+
+  /** SQL text of searches by their shape (class, filtered fields, order, columns apart). */
+  private readonly findTexts = new Map<string, string>();
+
+  /**
+   * The search of `find`, each row answered as `JsonRow`: the database writes the JSON of the
+   * columns every reader sees alike, and the columns in `apart` come as values. The SQL of each
+   * shape of search is made once; later searches of that shape only bind their values.
+   */
+  async findJson(def: ClassDef, options: FindOptions, apart: readonly string[]): Promise<JsonRow[]> {
+    const order = options.order ?? { field: 'createdAt', dir: 'desc' };
+    const fields = Object.keys(options.where);
+    const values = [...Object.values(options.where), options.limit, options.skip];
+    const shape = [def.name, order.field, order.dir, apart.join(','), ...fields].join('\n');
+    let text = this.findTexts.get(shape);
+    if (text === undefined) {
+      const json = jsonColumns(this.db.dialect, def, new Set(apart)).as(JSON_COLUMN);
+      const selected = [json, ...new Set([...apart, 'objectId'])];
+      let compiled: CompiledQuery;
+      if (this.db.dialect === 'sqlite') compiled = this.findQuery(def, options, selected).compile();
+      else {
+        // The page is found first and only its rows written as JSON: PostgreSQL would otherwise
+        // write every row the offset skips.
+        const page = this.findQuery(def, options, [...columnsOf(def), 'seq']).as('page');
+        let query = this.k.selectFrom(page).select(selected).orderBy(sql.ref(order.field), order.dir);
+        if (order.field === 'createdAt') query = query.orderBy('seq', order.dir);
+        compiled = query.compile();
+      }
+      // Kept only when its parameters are exactly the values bound below, in that order.
+      const same = compiled.parameters.length === values.length && compiled.parameters.every((p, i) => p === values[i]);
+      if (!same) throw new Error(`The search of ${def.name} binds its values in another order`);
+      text = compiled.sql;
+      if (this.findTexts.size >= MAX_FIND_TEXTS) this.findTexts.clear();
+      this.findTexts.set(shape, text);
+    }
+    const { rows } = await this.k.executeQuery<Row>(CompiledQuery.raw(text, values));
+    return rows.map((row) => {
+      const inputs: Record<string, unknown> = {};
+      for (const column of apart) if (row[column] !== null) inputs[column] = row[column];
+      return { id: row.objectId as string, json: withoutNulls(row[JSON_COLUMN] as string), inputs };
+    });
   }
 }

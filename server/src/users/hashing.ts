@@ -10,8 +10,11 @@ export interface HashingLimits {
   queue: number;
 }
 
-/** Threads with no hash to make for this long end; the next sign-in starts one again. */
-const IDLE_MS = 60_000;
+/**
+ * Threads with no hash to make for this long end; the next sign-in starts one again. A thread holds
+ * the memory of its last hash (some 16 MB), so a burst of sign-ins leaves none behind for long.
+ */
+const IDLE_MS = 5_000;
 
 /** The threads' module: beside this one in the sources, under `users/` in the compiled server. */
 const JOB_FILE = entryModule(import.meta.url, './scryptTask.ts', './users/scryptTask.js');
