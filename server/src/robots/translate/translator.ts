@@ -26,7 +26,10 @@ export class Translator {
       if (clause.length > 0) {
         const zh = clause.map((t) => t.zh).join('');
         const phrase = Object.hasOwn(PHRASES, zh) ? PHRASES[zh] : undefined;
-        const { text, question } = phrase !== undefined ? { text: phrase, question: false } : composeClause(clause);
+        const { text, question } =
+          phrase !== undefined
+            ? { text: phrase.replace(/\?$/, ''), question: phrase.endsWith('?') }
+            : composeClause(clause);
         out.push(startsSentence ? capitalise(text) : text);
         startsSentence = false;
         if (question && (mark === undefined || mark === '.')) mark = '?';
