@@ -3,6 +3,7 @@
  * prints and judges nothing; the targets are shown for reference only.
  */
 import { scratchDatabase } from '@mirun/testkit';
+import { benchClassroomSentences } from './classroomSentences';
 import { benchHashingStall } from './hashingStall';
 import { benchRobots } from './robots';
 import { benchSlowClients } from './slowClients';
@@ -158,6 +159,7 @@ async function main() {
     LIVE,
   );
   await benchRobots();
+  await benchClassroomSentences();
   await benchSlowClients();
   await benchTranslationMemory();
   await benchHashingStall();
