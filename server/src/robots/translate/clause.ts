@@ -43,12 +43,33 @@ const PREDICATE = new Set([
   'please',
 ]);
 /** Question words said before the verb, whatever their place in Chinese. */
-const WH_ADVERBS = new Set(['where', 'when', 'why', 'how', 'what time', 'how much', 'what day', 'what date']);
+const WH_ADVERBS = new Set([
+  'where',
+  'when',
+  'why',
+  'how',
+  'what time',
+  'how much',
+  'how old',
+  'what day',
+  'what date',
+]);
 /** Adverbs said between the subject and the verb; others ("loudly", "together") go after it. */
 const FRONT_ADVERBS = new Set(['also', 'all', 'often', 'always', 'usually', 'sometimes', 'still']);
 const DEGREE_ADVERBS = new Set(['very', 'too', 'really']);
 /** Verbs said as "go swimming" after 去. */
 const GO_DOING = new Set(['swim', 'run', 'skate', 'fish', 'shop', 'climb mountains', 'ski', 'hike', 'dance']);
+/** What follows the one greeted: 老师好 → "Hello, teacher", 老师早上好 → "Good morning, teacher". */
+const GREETINGS: Record<string, string> = {
+  好: 'hello',
+  你好: 'hello',
+  早上好: 'good morning',
+  早: 'good morning',
+  下午好: 'good afternoon',
+  晚上好: 'good evening',
+  再见: 'goodbye',
+};
+
 /** What 看 watches rather than looks at. */
 const WATCHED = new Set(['film', 'TV', 'match', 'game', 'show', 'cartoon', 'films', 'cartoons']);
 const LANGUAGES = new Set(['English', 'Chinese', 'French', 'Japanese']);
@@ -85,6 +106,10 @@ class ClauseBuilder {
     this.sortTokens();
     const greeting = this.greeting();
     if (greeting) return { text: greeting, question: false };
+    // 你呢 → "What about you?"
+    const only = this.tokens.length === 1 ? this.tokens[0] : undefined;
+    if (only?.pronoun && this.input.some((t) => t.zh === '呢'))
+      return { text: `what about ${only.pronoun.object}`, question: true };
 
     const units = nounPhrases(this.tokens);
     let start = units.findIndex(
@@ -93,11 +118,15 @@ class ClauseBuilder {
     );
     // 谁是… / 什么动物… : the question word is the subject.
     if (start < 0) start = units.length;
+    // 因为下雨 → "because it rains": a joining word first is said first.
+    const lead = kindOf(units[0]) === 'conj' && start > 0 ? tokenOf(units.shift())!.en : undefined;
+    if (lead !== undefined) start--;
     const subjectUnits = units.slice(0, start);
     const rest = units.slice(start);
     for (const time of this.times) if (time.tense && this.tense === 'present') this.tense = time.tense;
     const text = new Predicate(this, subjectUnits, rest).realise();
-    return { text: [text, ...this.trailing, ...this.timeWords()].filter(Boolean).join(' '), question: this.question };
+    const words = [lead, text, ...this.trailing, ...this.timeWords()];
+    return { text: words.filter(Boolean).join(' '), question: this.question };
   }
 
   get state() {
@@ -132,11 +161,12 @@ class ClauseBuilder {
   /** 老师好, 妈妈好 → "Hello, teacher". */
   private greeting(): string | undefined {
     const last = this.tokens.at(-1);
-    if (last?.zh !== '好' || this.tokens.length < 2) return undefined;
+    const said = last ? GREETINGS[last.zh] : undefined;
+    if (!said || this.tokens.length < 2) return undefined;
     const before = nounPhrases(this.tokens.slice(0, -1));
     const only = before.length === 1 ? before[0] : undefined;
     if (only?.kind !== 'np' || !only.person) return undefined;
-    return `hello, ${renderPhrase(only)}`;
+    return `${said}, ${renderPhrase(only)}`;
   }
 
   /** Takes out particles, time words and marks of mood, tense and aspect. */
@@ -169,6 +199,14 @@ class ClauseBuilder {
       // 上英语课 → "have an English lesson".
       else if (token.zh === '上' && input[i + 1]?.kind === 'noun' && /lesson|class$/.test(input[i + 1]!.en)) {
         this.tokens.push({ zh: '上', en: 'have', kind: 'verb' });
+      } else if (
+        token.zh === '跟' &&
+        (input[i + 1]?.kind === 'pronoun' || input[i + 1]?.kind === 'noun') &&
+        input[i + 2]?.kind === 'verb'
+      ) {
+        // 跟我读 → "read after me"; 跟妈妈去 → "go with Mum".
+        const after = ['读', '说', '念', '做'].includes(input[i + 2]!.zh);
+        this.tokens.push({ ...token, kind: 'prep', en: after ? 'after' : 'with' });
       } else if (token.zh === '看' && input.slice(i + 1, i + 4).some((t) => READ_THINGS.has(t.zh))) {
         this.tokens.push({ ...token, en: 'read' });
       } else if (token.kind === 'place' && before?.kind === 'at' && input[i + 1] === undefined && token.zh === '外面') {
@@ -263,7 +301,9 @@ class Predicate {
     if (!this.subject && !command && !state.suggestion) this.subject = this.impliedSubject();
     const suggestion = state.suggestion && (!this.subject || this.subject.text === 'we');
     if (suggestion) return this.say(undefined, "let's");
-    if (command || (this.subject && this.imperativeNegative && this.subject.person === 2)) {
+    // 请你坐下, 请大家安静: asked of the listeners, a command.
+    const listeners = this.subject && (this.subject.person === 2 || this.subject.text === 'everyone');
+    if (command || (listeners && (this.imperativeNegative || state.please))) {
       return this.say(undefined, state.please ? 'please' : undefined);
     }
     return this.say(this.subject, undefined);
@@ -524,6 +564,11 @@ class Predicate {
       this.words().push(next.pronoun.object);
       return i + 2;
     }
+    // 喜欢下雨 → "like rain".
+    if (token.weather && this.main?.kind === 'verb' && ['like', 'love'].includes(this.main.head)) {
+      this.words().push(token.en.replace(/^be /, ''));
+      return i;
+    }
     const hasObject = next !== undefined && (next.kind === 'np' || next.kind === 'pronoun');
     let base = token.en;
     if (next === undefined && token.alone) base = token.alone;
@@ -531,6 +576,12 @@ class Predicate {
     if (token.zh === '看' && next?.kind === 'np' && next.person) base = 'see';
     if (token.zh === '看' && next?.kind === 'np' && WATCHED.has(next.head)) base = 'watch';
     if (token.zh === '说' && next?.kind === 'np' && LANGUAGES.has(next.head)) base = 'speak';
+    if (token.zh === '玩' && next?.kind === 'np' && !next.mass && !/game/.test(next.head)) {
+      // 玩手机 → "play with the phone".
+      this.verb('play with', false);
+      this.words().push(renderPhrase(next, 'the'));
+      return i + 1;
+    }
     base = base.replace('{own}', this.owner());
     // 骑自行车上学 → "ride a bike to school": the second verb only says where to.
     const destination = DESTINATIONS[base];
@@ -607,8 +658,11 @@ class Predicate {
       const clock = this.clause.takeClock();
       if (clock) this.main.words.push(clock);
       else if (next === undefined) {
+        // 今天是星期一 → "Today is Monday".
         const time = this.clause.takeFirstTime();
         if (time) this.subject = { text: time, person: 3, plural: false, human: false };
+        const said = this.clause.takeFirstTime();
+        if (said) this.main.words.push(said);
       }
     }
     return i;
@@ -641,7 +695,8 @@ class Predicate {
     if (next.kind === 'token' && next.token.kind === 'wh') {
       this.front = next.token.en;
       this.clause.setQuestion();
-      if (!this.main) this.main = { kind: 'be', words: [] };
+      // 他在哪里 → "Where is he?"; 他在哪里工作 → "Where does he work?"
+      if (!this.main && !verbLater) this.main = { kind: 'be', words: [] };
       return i + 1;
     }
     const where = next.kind === 'place' ? placeText(next) : next.kind === 'np' ? placeOf(next) : undefined;
@@ -680,6 +735,13 @@ class Predicate {
       (kindOf(this.rest[j]) === 'adv' && tokenOf(this.rest[j])?.en !== 'a little')
     )
       j++;
+    // 我比他跑得快 → "I run faster than him".
+    const doing = tokenOf(this.rest[j]);
+    if (doing?.kind === 'verb' && kindOf(this.rest[j + 1]) === 'adj') {
+      this.verb(doing.en, false);
+      this.words().push(comparative(tokenOf(this.rest[j + 1])!.en), 'than', than);
+      return j + 1;
+    }
     const adjective = tokenOf(this.rest[j]);
     if (adjective?.kind !== 'adj') return i + 1;
     const people = this.subject?.human === true || other?.kind === 'pronoun' || (other?.kind === 'np' && other.person);
@@ -740,9 +802,9 @@ class Predicate {
   private wh(token: Token, i: number): number {
     const next = this.rest[i + 1];
     this.clause.setQuestion();
-    if (token.en === 'how much' && !this.main) {
-      // 这个多少钱 → "How much is this?"
-      this.front = 'how much';
+    if ((token.en === 'how much' || token.en === 'how old') && !this.main) {
+      // 这个多少钱 → "How much is this?"; 你今年几岁 → "How old are you this year?"
+      this.front = token.en;
       this.main = { kind: 'be', words: [] };
       return i;
     }
@@ -887,7 +949,8 @@ class Predicate {
 function placeText(unit: PlaceUnit): string {
   if (!unit.of) return unit.prep;
   if (unit.of.kind === 'pronoun') return `${unit.prep} ${unit.of.pronoun.object}`;
-  return `${unit.prep} ${renderPlace(unit.of)}`;
+  const np = unit.of;
+  return `${unit.prep} ${renderPhrase(np.zh === '家' && np.det ? { ...np, head: 'family' } : np, np.head === 'home' ? 'bare' : 'the')}`;
 }
 
 /** A noun as the place of something: "the park", "our class", "home". */

@@ -218,6 +218,9 @@ const words: Record<string, Entry> = {
   星期几: { en: 'what day', role: 'wh' },
   几号: { en: 'what date', role: 'wh' },
   几: { en: 'how many', role: 'wh' },
+  几个: { en: 'how many', role: 'wh' },
+  几岁: { en: 'how old', role: 'wh' },
+  多大: { en: 'how old', role: 'wh' },
   多少: { en: 'how many', role: 'wh' },
   多少钱: { en: 'how much', role: 'wh' },
   哪: { en: 'which', role: 'wh' },
@@ -326,6 +329,7 @@ const SPLIT_BEFORE: ReadonlySet<Role> = new Set([
   'modal',
   'than',
   'most',
+  'wh',
 ]);
 
 export function splitsBefore(word: string): boolean {

@@ -66,6 +66,8 @@ const NOUNS = `
 地图 map
 钥匙 key
 盒子 box
+冰箱 fridge
+沙发 sofa
 杯子 cup
 瓶子 bottle
 碗 bowl
@@ -318,6 +320,7 @@ const VERBS = `
 起床 get up
 吃 eat
 喝 drink
+吃饱 be full
 喝水 drink water
 吃饭 eat
 吃早饭 have breakfast
@@ -375,6 +378,17 @@ const VERBS = `
 开 open
 打开 open
 关 close
+关上 close
+关掉 turn off
+拿出 take out
+拿出来 take out
+放下 put down
+收起来 put away
+扔 throw
+捡起来 pick up
+穿上 put on
+脱下 take off
+跟着 follow
 关门 close the door
 关灯 turn off the light
 开灯 turn on the light

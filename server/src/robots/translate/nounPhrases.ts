@@ -92,14 +92,21 @@ export function nounPhrases(tokens: readonly Token[]): Unit[] {
   const after = (unit: NounPhrase | PronounUnit, i: number): number => {
     const next = tokens[i + 1];
     if (next?.kind === 'place') {
-      units.push({ kind: 'place', prep: next.en, of: unit });
+      // 树上 → "in the tree".
+      const prep = next.en === 'on' && unit.kind === 'np' && unit.head === 'tree' ? 'in' : next.en;
+      units.push({ kind: 'place', prep, of: unit });
       return i + 1;
     }
     if (unit.kind === 'np' && next?.kind === 'de' && startsPhrase(tokens[i + 2])) {
-      if (unit.person || unit.proper || unit.det !== undefined) {
+      if (unit.person || unit.proper || unit.kin) {
         det = `${renderPhrase(unit, 'the')}'s`;
         wh = unit.wh;
-      } else mods.push(unit.head); // 红色的苹果 → "red apple"
+      } else {
+        // 一只白色的猫 → "a white cat": the first noun describes the second.
+        det = unit.det;
+        plural = unit.plural;
+        mods.push(...unit.mods, unit.head);
+      }
       return i + 1;
     }
     if (unit.kind === 'np' && next?.kind === 'de') {
