@@ -129,7 +129,7 @@ describe('translation robot', () => {
   test('pupils’ sentences come out as readable English', async () => {
     const cases: [string, string[]][] = [
       ['我喜欢吃苹果', ['I like', 'eat', 'apples']],
-      ['我今年十岁。', ['I am 10 years old', 'this year', '.']],
+      ['我今年十岁。', ['I am ten years old', 'this year', '.']],
       ['他每天三点去学校', ['He goes to school', "3 o'clock", 'every day']],
       ['我们下午3点半去公园', ['We go to the park', 'half past 3', 'afternoon']],
       ['现在是八点十五分', ['8:15']],
@@ -138,7 +138,7 @@ describe('translation robot', () => {
       ['二十三', ['23']],
       ['今天天气很好', ['The weather is very good today']],
       ['我的妈妈是老师', ['My mum is a teacher']],
-      ['我妈妈很漂亮', ['My mum is very', 'pretty']],
+      ['我妈妈很漂亮', ['My mum is very beautiful']],
       ['李明是我的好朋友', ['Li Ming is my good friend']],
       ['你喜欢苹果吗？', ['Do you like apples?']],
       ['你叫什么名字？', ['What is your name?']],

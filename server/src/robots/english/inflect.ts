@@ -1,4 +1,6 @@
 import nlp from 'compromise';
+import { Inflectors } from 'en-inflectors';
+import numberToWords from 'number-to-words';
 
 interface Transforms {
   verb: { conjugate(verb: string, model: object): Partial<Record<'PastTense' | 'PresentTense' | 'Gerund', string>> };
@@ -41,4 +43,24 @@ export function article(word: string): 'a' | 'an' {
 export function firstNumber(text: string): number | undefined {
   const found = (nlp(text).numbers() as unknown as { get(): unknown[] }).get()[0];
   return typeof found === 'number' && Number.isFinite(found) ? found : undefined;
+}
+
+/** Adjectives whose endings take "more"/"most" though they are short ("more tired", "more famous"). */
+const PERIPHRASTIC = /(ed|ous|ing|ful|less)$/;
+
+/** The comparative of an adjective: "taller", "better", "more beautiful". */
+export function comparative(adjective: string): string {
+  if (PERIPHRASTIC.test(adjective)) return `more ${adjective}`;
+  return new Inflectors(adjective).comparative();
+}
+
+/** The superlative of an adjective: "tallest", "best", "most beautiful". */
+export function superlative(adjective: string): string {
+  if (PERIPHRASTIC.test(adjective)) return `most ${adjective}`;
+  return new Inflectors(adjective).superlative();
+}
+
+/** A whole number as English writes it in words: 40 → "forty", 23 → "twenty-three". */
+export function numberWords(value: number): string {
+  return numberToWords.toWords(value);
 }
