@@ -8,7 +8,7 @@ export interface Agreement {
 }
 
 /** What the English verb group is made of, before it is put in order. */
-export interface VerbGroupSpec {
+export interface VerbGroupAsked {
   /** Undefined for a command ("Sit down", "Don't run"). */
   subject: Agreement | undefined;
   tense: Tense;
@@ -50,39 +50,39 @@ export function beForm(subject: Agreement | undefined, tense: Tense): string {
 const thirdSingular = (s: Agreement | undefined) => s !== undefined && s.person === 3 && !s.plural;
 
 /** The finite verb, its negation and the rest, in English order. */
-export function verbGroup(spec: VerbGroupSpec): VerbGroup {
-  const { subject, negative, adverbs } = spec;
-  const [headVerb = '', ...headRest] = spec.head.split(' ');
+export function verbGroup(asked: VerbGroupAsked): VerbGroup {
+  const { subject, negative, adverbs } = asked;
+  const [headVerb = '', ...headRest] = asked.head.split(' ');
 
   if (!subject) {
     // A command: the base form, "don't" before it.
-    return { before: [], after: [...(negative ? ["don't"] : []), ...adverbs, spec.head] };
+    return { before: [], after: [...(negative ? ["don't"] : []), ...adverbs, asked.head] };
   }
 
-  const modal = spec.modal ?? (spec.tense === 'future' ? 'will' : undefined);
+  const modal = asked.modal ?? (asked.tense === 'future' ? 'will' : undefined);
   let finite: string;
   let rest: string[];
   if (modal) {
     finite = modal;
-    rest = spec.progressive ? ['be', inflectVerb(spec.head, 'gerund')] : [spec.head];
-  } else if (spec.progressive) {
-    finite = beForm(subject, spec.tense);
-    rest = [inflectVerb(spec.head, 'gerund')];
+    rest = asked.progressive ? ['be', inflectVerb(asked.head, 'gerund')] : [asked.head];
+  } else if (asked.progressive) {
+    finite = beForm(subject, asked.tense);
+    rest = [inflectVerb(asked.head, 'gerund')];
   } else if (headVerb === 'be') {
-    finite = beForm(subject, spec.tense);
+    finite = beForm(subject, asked.tense);
     rest = headRest.length > 0 ? [headRest.join(' ')] : [];
-  } else if (negative || spec.inverted) {
-    finite = spec.tense === 'past' ? 'did' : thirdSingular(subject) ? 'does' : 'do';
-    rest = [spec.head];
+  } else if (negative || asked.inverted) {
+    finite = asked.tense === 'past' ? 'did' : thirdSingular(subject) ? 'does' : 'do';
+    rest = [asked.head];
   } else {
-    const form = spec.tense === 'past' ? 'past' : thirdSingular(subject) ? 'third' : 'base';
-    return { before: [], after: [...adverbs, inflectVerb(spec.head, form)] };
+    const form = asked.tense === 'past' ? 'past' : thirdSingular(subject) ? 'third' : 'base';
+    return { before: [], after: [...adverbs, inflectVerb(asked.head, form)] };
   }
 
   if (negative) {
-    if (NEGATIVE[finite] && !spec.inverted) finite = NEGATIVE[finite]!;
+    if (NEGATIVE[finite] && !asked.inverted) finite = NEGATIVE[finite]!;
     else rest.unshift('not');
   }
   const after = [...adverbs, ...rest].filter(Boolean);
-  return spec.inverted ? { before: [finite], after } : { before: [], after: [finite, ...after] };
+  return asked.inverted ? { before: [finite], after } : { before: [], after: [finite, ...after] };
 }
