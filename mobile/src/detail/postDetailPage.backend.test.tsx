@@ -159,6 +159,20 @@ describe('like and unlike', () => {
     expect(await likeSumOf(item.objectId)).toBe('0');
   });
 
+  test('a double tap likes once: the second press, before the first is answered, is not taken', async () => {
+    const item = await newPost({ likeSum: '2', content: 'Double tap' });
+    renderFeed([item]);
+    await openAndReadLike('Double tap');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('点赞'));
+      fireEvent.press(screen.getByLabelText('点赞'));
+    });
+    // The mark shows once the like that was taken has been answered and counted.
+    await waitFor(() => expect(liked()).toBe(true));
+    expect(likeCount()).toHaveTextContent('3');
+    expect(await likeSumOf(item.objectId)).toBe('3');
+  });
+
   test('a like the backend refuses shows "点赞失败" and changes nothing', async () => {
     const item = await newPost({ likeSum: '3', content: 'Gone' });
     renderFeed([{ ...item, objectId: 'no-such-post-000000000000' }]);
