@@ -137,7 +137,7 @@ export class CommentComposer {
       // The outcome comes as 'TAIOState'. A stop the module refuses sends none, so it counts as a
       // failed scoring instead of leaving the indicator up for good.
       MyReactModule.stopTAIO().catch(() => {
-        if (this.awaitingScore) this.scored({ state: SCORING_FAILED, audioUrl: '', suggestedScore: 0 });
+        if (this.awaitingScore) this.scored({ state: SCORING_FAILED, audioUrl: '', suggestedScore: 0, words: [] });
       });
       return;
     }

@@ -246,7 +246,12 @@ describe('the read-aloud composer', () => {
 
     const recording = `${server().url}/files/0123456789abcdef01234567/reading.webm`;
     await act(async () =>
-      native.MyReactModuleEmitter.emit('TAIOState', { state: '成功', audioUrl: recording, suggestedScore: 87.9 }),
+      native.MyReactModuleEmitter.emit('TAIOState', {
+        state: '成功',
+        audioUrl: recording,
+        suggestedScore: 87.9,
+        words: [],
+      }),
     );
     await waitFor(() => expect(lastToast()).toBe('发送成功'));
     await waitFor(() => expect(screen.queryByLabelText('点击这里跟读吧')).toBeNull());
@@ -282,6 +287,7 @@ describe('the read-aloud composer', () => {
         state: '成功',
         audioUrl: 'https://example.org/r.webm',
         suggestedScore: 60,
+        words: [],
       }),
     );
     renderPost({ ...post, objectId: 'no-such-post' });
