@@ -7,6 +7,7 @@
 import type { ComponentType } from 'react';
 import Login from '../account/LoginPage';
 import SplashPage from '../account/SplashPage';
+import MyNotificationPage from '../detail/MyNotificationPage';
 import ChatListPage from '../feeds/ChatListPage';
 import TabPage from '../feeds/TabPage';
 import TagArticlePage from '../feeds/TagArticlePage';
@@ -42,7 +43,7 @@ export const routeTable: readonly RouteEntry[] = [
   route('TodoList', NotBuiltPage),
   route('DetailInfoPage', NotBuiltPage),
   route('ChangeAvatarPage', NotBuiltPage),
-  route('MyNotificationPage', NotBuiltPage),
+  route('MyNotificationPage', MyNotificationPage),
   route('SettingPage', NotBuiltPage),
   route('WebViewPage', NotBuiltPage),
 ];
