@@ -46,10 +46,14 @@ async function signUpInApp(): Promise<string> {
 
 const DETAIL_ROUTES = ['ArticlePage', 'MemoryPage', 'VoicePage', 'VideoPage', 'LinkPage'] as const;
 
-/** A detail page's stand-in: its route, the post it got and the names of its parameters. */
-function Opened({ route }: PageProps<RouteName>) {
+/** A detail page's stand-in: its route, the post it got and the names of its parameters; a press goes back. */
+function Opened({ navigation, route }: PageProps<RouteName>) {
   const params = (route.params ?? {}) as { data?: { objectId: string } };
-  return <Text>{`${route.name} ${params.data?.objectId} ${Object.keys(params).join(',')}`}</Text>;
+  return (
+    <Text onPress={() => navigation.goBack()}>
+      {`${route.name} ${params.data?.objectId} ${Object.keys(params).join(',')}`}
+    </Text>
+  );
 }
 
 /** Opens the notifications page from a page below it, with `notificationSum` = `count`. */
@@ -198,6 +202,19 @@ describe('opening the post of a row', () => {
     renderNotifications(0);
     fireEvent.press(await screen.findByText(`type ${posterType}`));
     expect(await screen.findByText(`${route} ${id} data`)).toBeOnTheScreen();
+  });
+
+  test('alerts come again while a post opened from a row covers the page, and stop when the user is back', async () => {
+    const id = await commentedPost(0, 'cover');
+    renderNotifications(0);
+    await screen.findByText('cover');
+    expect(appState.inMyNotification).toBe(true);
+    fireEvent.press(screen.getByText('cover'));
+    const post = await screen.findByText(`ArticlePage ${id} data`);
+    expect(appState.inMyNotification).toBe(false);
+    fireEvent.press(post);
+    await screen.findByText('cover');
+    expect(appState.inMyNotification).toBe(true);
   });
 
   test.each([

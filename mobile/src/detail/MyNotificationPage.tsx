@@ -2,7 +2,7 @@
  * Route `MyNotificationPage`: every comment and reply addressed to the signed-in user, newest
  * first. The rows that were unread when the page opened (as many as the count it was opened with,
  * counted from the top) are drawn darker; opening it with unread comments clears the stored
- * counter. While it is open no alert announces a new comment; one that arrives reloads the list.
+ * counter. While it is in sight no alert announces a new comment; one that arrives reloads the list.
  */
 import { makeAutoObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -72,13 +72,19 @@ const MyNotificationPage = observer(function MyNotificationPage({
   const { store, load } = useNotifications();
 
   useLayoutEffect(() => {
+    // Alerts are held back while the list is in sight, where a new comment shows by itself; a post
+    // opened from a row covers it, and alerts come again until the user is back.
     appState.inMyNotification = true;
+    const stopFocus = navigation.addListener('focus', () => (appState.inMyNotification = true));
+    const stopBlur = navigation.addListener('blur', () => (appState.inMyNotification = false));
     const registration = setNotifation('CommentYou', () => void load());
     return () => {
       appState.inMyNotification = false;
+      stopFocus();
+      stopBlur();
       registration.remove();
     };
-  }, [load]);
+  }, [navigation, load]);
 
   useEffect(() => {
     void load().then((loaded) => {
