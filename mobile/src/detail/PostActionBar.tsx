@@ -1,8 +1,11 @@
 /**
  * The bar fixed at the bottom of a detail page: like, comment and read-along, each with its count.
- * Every press asks for a signed-in user first; without one it opens `Login` instead.
+ * Every press asks for a signed-in user first; without one it opens `Login` instead. A press that
+ * comes while the bar's previous one is still being handled (the sign-in check and what it runs,
+ * a like until the backend answered) is not taken: a double tap likes once.
  */
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 import commentIcon from '../../images/icon/comment.png';
 import likeIcon from '../../images/icon/like.png';
@@ -21,9 +24,10 @@ const LIKE_ANIMATION_SHIFT = 7;
 
 export interface PostActionBarProps {
   observerData: PostDetailStore;
-  onClickLike: () => void;
-  onClickComment: () => void;
-  onClickSpeech: () => void;
+  /** The actions; one that returns a promise is under way until it settles. */
+  onClickLike: () => void | Promise<void>;
+  onClickComment: () => void | Promise<void>;
+  onClickSpeech: () => void | Promise<void>;
   navigation: StackNavigation;
 }
 
@@ -75,8 +79,15 @@ export const PostActionBar = observer(function PostActionBar({
   onClickSpeech,
   navigation,
 }: PostActionBarProps) {
-  const gated = (action: () => void) => () => {
-    isLogin().then(action, () => navigation.navigate('Login'));
+  const pressing = useRef(false);
+  const gated = (action: () => void | Promise<void>) => () => {
+    if (pressing.current) return;
+    pressing.current = true;
+    isLogin()
+      .then(action, () => navigation.navigate('Login'))
+      .finally(() => {
+        pressing.current = false;
+      });
   };
   return (
     <View style={styles.bar}>

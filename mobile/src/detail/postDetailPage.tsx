@@ -112,7 +112,7 @@ export function postDetailPage<K extends DetailRoute>(design: DetailDesign) {
           <Divider />
           <PostActionBar
             observerData={post.store}
-            onClickLike={() => void post.toggleLike()}
+            onClickLike={() => post.toggleLike()}
             onClickComment={() => openComposer(showCommentView, record)}
             onClickSpeech={() => openComposer(showCommentSpeechView, record)}
             navigation={navigation}
