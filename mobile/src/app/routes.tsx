@@ -15,6 +15,7 @@ import WebViewPage from '../account/WebViewPage';
 import ArticlePage from '../detail/ArticlePage';
 import LinkPage from '../detail/LinkPage';
 import MemoryPage from '../detail/MemoryPage';
+import MyNotificationPage from '../detail/MyNotificationPage';
 import VideoPage from '../detail/VideoPage';
 import VoicePage from '../detail/VoicePage';
 import ChatListPage from '../feeds/ChatListPage';
@@ -52,7 +53,7 @@ export const routeTable: readonly RouteEntry[] = [
   route('TodoList', TodoListPage),
   route('DetailInfoPage', DetailInfoPage),
   route('ChangeAvatarPage', ChangeAvatarPage),
-  route('MyNotificationPage', NotBuiltPage),
+  route('MyNotificationPage', MyNotificationPage),
   route('SettingPage', SettingPage),
   route('WebViewPage', WebViewPage),
 ];
