@@ -3,6 +3,7 @@
  * prints and judges nothing; the targets are shown for reference only.
  */
 import { scratchDatabase } from '@mirun/testkit';
+import { benchChatSets } from './chatSets';
 import { benchHashingStall } from './hashingStall';
 import { benchRobots } from './robots';
 import { benchSlowClients } from './slowClients';
@@ -158,6 +159,7 @@ async function main() {
     LIVE,
   );
   await benchRobots();
+  await benchChatSets();
   await benchSlowClients();
   await benchTranslationMemory();
   await benchHashingStall();
