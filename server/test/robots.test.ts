@@ -356,6 +356,18 @@ describe('chat robot', () => {
     assert.match((await chatText(base, 'How old am I?', 'learnerC')).text, /\b9 years old/);
   });
 
+  test('two messages a learner sends at once are answered in turn, so neither one’s news is lost', async () => {
+    await Promise.all([
+      chatText(base, 'My favourite colour is green.', 'hasty'),
+      chatText(base, 'My best friend is Amy.', 'hasty'),
+    ]);
+    assert.match(
+      (await chatText(base, 'What is my favourite colour?', 'hasty')).text,
+      /^Your favourite colour is green\./,
+    );
+    assert.match((await chatText(base, 'Who is my best friend?', 'hasty')).text, /^Your best friend is Amy\./);
+  });
+
   test('follow-up questions move on to topics not asked before', async () => {
     const questions = new Set<string>();
     for (const input of ['Hello', 'Tom', 'I am happy', 'I am 10']) {
