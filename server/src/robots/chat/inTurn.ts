@@ -19,9 +19,4 @@ export class InTurn {
     });
     return result;
   }
-
-  /** Keys with a task running or waiting. */
-  get size(): number {
-    return this.last.size;
-  }
 }
