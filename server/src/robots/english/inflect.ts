@@ -86,14 +86,6 @@ export function adjectiveForms(word: string): { comparative: string; superlative
   return { comparative: found.Comparative, superlative: found.Superlative };
 }
 
-/** Whether a word is a noun in the singular that has a plural of its own ("apple", not "rice", "fish" or "apples"). */
-export function isCountableSingular(word: string): boolean {
-  const doc = nlp(word.toLowerCase());
-  if (!doc.has('#Singular') || doc.has('#Uncountable') || doc.has('#Pronoun')) return false;
-  const plural = pluralNoun(word.toLowerCase());
-  return plural !== word.toLowerCase() && plural !== '';
-}
-
 /** Whether a word is a noun in the plural ("apples", "children"). */
 export function isPluralNoun(word: string): boolean {
   return nlp(word.toLowerCase()).has('#Plural');
