@@ -4,6 +4,7 @@
  */
 import { scratchDatabase } from '@mirun/testkit';
 import { benchClassroomSentences } from './classroomSentences';
+import { benchChatSets } from './chatSets';
 import { benchHashingStall } from './hashingStall';
 import { benchRobots } from './robots';
 import { benchScoring } from './scoring';
@@ -222,6 +223,7 @@ async function main() {
   await benchRobots();
   await benchScoring();
   await benchClassroomSentences();
+  await benchChatSets();
   await benchSlowClients();
   await benchTranslationMemory();
   await benchHashingStall();

@@ -64,3 +64,62 @@ export function superlative(adjective: string): string {
 export function numberWords(value: number): string {
   return numberToWords.toWords(value);
 }
+
+export interface VerbForms {
+  infinitive: string;
+  past: string;
+  participle: string;
+  third: string;
+  gerund: string;
+}
+
+/** Every form of the verb a word is a form of ("went", "goes", "going" → go), or undefined for a word that is not a verb. */
+export function verbForms(word: string): VerbForms | undefined {
+  const w = word.toLowerCase();
+  if (/^(am|is|are|was|were|be|been|being)$/.test(w)) {
+    return { infinitive: 'be', past: 'was', participle: 'been', third: 'is', gerund: 'being' };
+  }
+  const doc = nlp(w);
+  if (!doc.has('#Verb')) return undefined;
+  const found = (doc.verbs() as unknown as { conjugate(): Partial<Record<string, string>>[] }).conjugate()[0];
+  const infinitive = found?.Infinitive;
+  if (!infinitive || infinitive.includes(' ')) return undefined;
+  const past = found.PastTense ?? `${infinitive}ed`;
+  return {
+    infinitive,
+    past,
+    participle: found.Participle ?? past,
+    third: found.PresentTense ?? `${infinitive}s`,
+    gerund: found.Gerund ?? `${infinitive}ing`,
+  };
+}
+
+interface AdjectiveForms {
+  Comparative?: string;
+  Superlative?: string;
+}
+
+/** The comparative and superlative of a one-word adjective ("big" → bigger, biggest), or undefined. */
+export function adjectiveForms(word: string): { comparative: string; superlative: string } | undefined {
+  const doc = nlp(word.toLowerCase());
+  if (!doc.has('#Adjective')) return undefined;
+  const found = (doc.adjectives() as unknown as { conjugate(): AdjectiveForms[] }).conjugate()[0];
+  if (!found?.Comparative || !found.Superlative) return undefined;
+  return { comparative: found.Comparative, superlative: found.Superlative };
+}
+
+/** Whether a word is a noun in the plural ("apples", "children"). */
+export function isPluralNoun(word: string): boolean {
+  return nlp(word.toLowerCase()).has('#Plural');
+}
+
+/** The singular of a noun; in a phrase only its last word changes. */
+export function singularNoun(noun: string): string {
+  const words = noun.split(' ');
+  const last = words.pop() ?? '';
+  const doc = nlp(last);
+  const single = doc.has('#Plural')
+    ? (doc.nouns() as unknown as { toSingular(): { text(): string } }).toSingular().text()
+    : last;
+  return [...words, single || last].join(' ');
+}
