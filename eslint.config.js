@@ -21,11 +21,13 @@ const DEVICE_LIBRARIES = [
   'expo-audio',
   'expo-av',
   'expo-camera',
+  'expo-clipboard',
   'expo-document-picker',
   'expo-file-system',
   'expo-image-picker',
   'expo-media-library',
   'expo-video',
+  'react-native-webview',
 ];
 
 /** A package, or a path inside it. */

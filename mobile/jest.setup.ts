@@ -4,6 +4,10 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Gesture handler's stand-ins for its native handlers.
+require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // expo-video has no stand-in of its own: ours lets a test decide when a video loads, fails or ends.
 jest.mock('expo-video', () => require('./src/testing/fakeVideo').fakeExpoVideo);
+// Nor has react-native-webview: ours keeps a history that a test moves through.
+jest.mock('react-native-webview', () => require('./src/testing/fakeWebView').fakeWebView);

@@ -26,11 +26,13 @@ if (!existsSync(installed) || statSync(lock).mtimeMs > statSync(installed).mtime
   if (!run(npm, ['ci'])) process.exit(1);
 }
 
-// Speech and media tools make the demo's sound and video; the server runs without them.
-const tools = { 'espeak-ng': 'espeak-ng', lame: 'lame', ffmpeg: 'ffmpeg' };
+// Speech and media tools make the demo's sound and video and score readings; the server runs without them.
+const tools = { 'espeak-ng': 'espeak-ng', lame: 'lame', ffmpeg: 'ffmpeg', pocketsphinx_batch: 'pocketsphinx' };
 const missing = Object.entries(tools)
   .filter(([command]) => !has(command))
   .map(([, pkg]) => pkg);
+// The recogniser's US English models, which come without a command of their own.
+if (!existsSync('/usr/share/pocketsphinx/model/en-us/en-us/mdef')) missing.push('pocketsphinx-en-us');
 if (missing.length > 0) {
   if (process.getuid?.() === 0 && has('apt-get')) {
     console.log(`Installing ${missing.join(', ')}…`);

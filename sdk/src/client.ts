@@ -2,6 +2,7 @@
  * The backend client: one object per app holding the address, the session and the calls.
  */
 import { createFilesApi, type FilesApi } from './files';
+import { createSpeechApi, type SpeechApi } from './speech';
 import { LiveClient } from './live';
 import { createRequest, type Request } from './http';
 import type { ClassName, RecordOf } from './classes';
@@ -61,6 +62,8 @@ export interface Client {
   /** Answers records of the class the query's text names, when that text is a literal. */
   cloudQuery<Q extends string>(cql: Q, pvalues?: FieldValue[]): Promise<Results<CqlRecord<Q>>>;
   files: FilesApi;
+  /** Pronunciation scoring of recordings. */
+  speech: SpeechApi;
   users: UsersApi;
   health(): Promise<{ ok: boolean }>;
   /**
@@ -88,6 +91,7 @@ export function createClient(options: ClientOptions): Client {
   });
   const users = createUsersApi(request, session);
   const records = createRecordsApi(request);
+  const fileDeps = { request, baseUrl, fetch: fetchFn, readLocalFile: options.readLocalFile };
   let live: LiveClient | undefined;
 
   return {
@@ -96,7 +100,8 @@ export function createClient(options: ClientOptions): Client {
     records: { ...records, find: (className, find) => findRecords(request, className, find) },
     query: (className) => new Query(request, className),
     cloudQuery: (cql, pvalues = []) => request('POST', '/api/cloud-query', { body: { cql, pvalues } }),
-    files: createFilesApi({ request, baseUrl, fetch: fetchFn, readLocalFile: options.readLocalFile }),
+    files: createFilesApi(fileDeps),
+    speech: createSpeechApi(fileDeps),
     users,
     health: () => request('GET', '/api/health', { auth: false }),
     context: { options, baseUrl, request, users },

@@ -71,43 +71,54 @@ function checkName(name: string): void {
   }
 }
 
-export function createFilesApi(deps: FilesDeps): FilesApi {
-  async function toBlob(source: UriFile | PathFile): Promise<Blob> {
-    if ('path' in source) {
-      if (!deps.readLocalFile) throw failed('Uploading from a path needs the readLocalFile option.');
-      try {
-        return await deps.readLocalFile(source.path);
-      } catch (cause) {
-        throw failed(`Cannot read the file ${source.path}.`, cause);
-      }
-    }
+/** Appends `source` to `form` as the multipart field `file`, named `fileName`. */
+export async function appendFile(
+  form: FormData,
+  source: FileSource,
+  fileName: string,
+  contentType: string | undefined,
+  deps: Pick<FilesDeps, 'fetch' | 'readLocalFile'>,
+): Promise<void> {
+  if (typeof Blob !== 'undefined' && source instanceof Blob) {
+    form.append('file', retyped(source, contentType), fileName);
+  } else if ('uri' in source && isReactNative()) {
+    const part = {
+      uri: source.uri,
+      name: source.name ?? fileName,
+      type: contentType ?? source.type ?? DEFAULT_TYPE,
+    };
+    form.append('file', part as unknown as Blob);
+  } else {
+    const type = contentType ?? ('uri' in source ? source.type : undefined);
+    form.append('file', retyped(await toBlob(source as UriFile | PathFile, deps), type), fileName);
+  }
+}
+
+async function toBlob(source: UriFile | PathFile, deps: Pick<FilesDeps, 'fetch' | 'readLocalFile'>): Promise<Blob> {
+  if ('path' in source) {
+    if (!deps.readLocalFile) throw failed('Uploading from a path needs the readLocalFile option.');
     try {
-      const response = await deps.fetch(source.uri);
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      return await response.blob();
+      return await deps.readLocalFile(source.path);
     } catch (cause) {
-      throw failed(`Cannot read the file ${source.uri.slice(0, 100)}.`, cause);
+      throw failed(`Cannot read the file ${source.path}.`, cause);
     }
   }
+  try {
+    const response = await deps.fetch(source.uri);
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return await response.blob();
+  } catch (cause) {
+    throw failed(`Cannot read the file ${source.uri.slice(0, 100)}.`, cause);
+  }
+}
 
+export function createFilesApi(deps: FilesDeps): FilesApi {
   return {
     async upload(name, source, contentType) {
       checkName(name);
       const fileName = name.split('/').pop() || 'file';
       const form = new FormData();
-      if (typeof Blob !== 'undefined' && source instanceof Blob) {
-        form.append('file', retyped(source, contentType), fileName);
-      } else if ('uri' in source && isReactNative()) {
-        const part = {
-          uri: source.uri,
-          name: source.name ?? fileName,
-          type: contentType ?? source.type ?? DEFAULT_TYPE,
-        };
-        form.append('file', part as unknown as Blob);
-      } else {
-        const type = contentType ?? ('uri' in source ? source.type : undefined);
-        form.append('file', retyped(await toBlob(source as UriFile | PathFile), type), fileName);
-      }
+      await appendFile(form, source, fileName, contentType, deps);
       const answer = await deps.request<FileAnswer>('POST', `/api/files/${encodeFileName(name)}`, { body: form });
       return { ...answer, url: absoluteUrl(answer.url, deps.baseUrl) };
     },

@@ -10,6 +10,7 @@ export { Query } from './query';
 export type { CqlRecord, FindOptions, Order, Where } from './query';
 export { encodeFileName } from './files';
 export type { FileSource, FilesApi, PathFile, UriFile } from './files';
+export type { SpeechApi } from './speech';
 export type { UsersApi } from './users';
 export type { UserListener } from './session';
 export { MemoryStore } from './storage';

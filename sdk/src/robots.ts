@@ -75,3 +75,25 @@ export interface SpeechQuery {
   spd?: string;
   text: string;
 }
+
+/** One word of the text read aloud, in the text's order, as the scorer heard it. */
+export interface WordScore {
+  /** The word as it stands in the text. */
+  word: string;
+  /** 0-100: how well it was said. */
+  score: number;
+  /** Whether it was heard at all. */
+  found: boolean;
+}
+
+/**
+ * Pronunciation scoring: `POST /api/speech/score`, signed in, multipart with the recording in
+ * the field `file` and the text read in the field `text`.
+ */
+export interface ScoreAnswer {
+  /** 0-100 for the whole reading. */
+  score: number;
+  /** Where the recording is kept, playable by anyone. */
+  audioUrl: string;
+  words: WordScore[];
+}

@@ -3,8 +3,11 @@
  * prints and judges nothing; the targets are shown for reference only.
  */
 import { scratchDatabase } from '@mirun/testkit';
+import { benchClassroomSentences } from './classroomSentences';
+import { benchChatSets } from './chatSets';
 import { benchHashingStall } from './hashingStall';
 import { benchRobots } from './robots';
+import { benchScoring } from './scoring';
 import { benchSlowClients } from './slowClients';
 import { benchTranslationMemory } from './translationMemory';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -218,6 +221,9 @@ async function main() {
   );
   if (recordsOnly) return;
   await benchRobots();
+  await benchScoring();
+  await benchClassroomSentences();
+  await benchChatSets();
   await benchSlowClients();
   await benchTranslationMemory();
   await benchHashingStall();

@@ -18,6 +18,7 @@ import { operatorRoutes } from './operators/routes';
 import { recordRoutes } from './records/routes';
 import { LanguageProcess } from './robots/language/client';
 import { robotRoutes } from './robots/routes';
+import { scoringRoutes } from './robots/speech/scoring/routes';
 import type { Services } from './services';
 import { RecordStore } from './store/records';
 import { startHashing } from './users/hashing';
@@ -97,6 +98,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(async (scope) => fileRoutes(scope, services));
   await app.register(async (scope) => liveRoutes(scope, services, upgrades));
   await app.register(async (scope) => robotRoutes(scope, services));
+  await app.register(async (scope) => scoringRoutes(scope, services));
   await app.register(async (scope) => operatorRoutes(scope, services));
   await app.register(async (scope) => webRoutes(scope, services));
 

@@ -77,6 +77,12 @@ export interface SpeechSettings {
   cacheBytes: number;
 }
 
+/** Pronunciation scoring: scorings run at once, and how many more may wait before busy. */
+export interface ScoringSettings {
+  workers: number;
+  queue: number;
+}
+
 /** What one user may upload: in the last 24 hours, and in all. */
 export interface UploadQuotas {
   dailyBytes: number;
@@ -114,6 +120,7 @@ export interface Config {
   robotUpstreams: RobotUpstreams;
   hashing: HashingSettings;
   speech: SpeechSettings;
+  scoring: ScoringSettings;
   uploadQuotas: UploadQuotas;
   logLevel: string;
   /** Behind a reverse proxy: client addresses come from `X-Forwarded-For`. */
@@ -156,6 +163,13 @@ function speechSettings(env: Env): SpeechSettings {
     queue: intSetting(env, 'MIRUN_TTS_QUEUE', 100),
     cacheBytes: positiveSetting(env, 'MIRUN_TTS_CACHE_MB', 500) * MB,
   };
+}
+
+function scoringSettings(env: Env): ScoringSettings {
+  // Each scoring runs two recognisers side by side: half the cores keeps to one process a core.
+  const workers = positiveSetting(env, 'MIRUN_SCORE_WORKERS', Math.max(1, Math.floor(availableParallelism() / 2)));
+  // A class of forty reading out together waits rather than being turned away.
+  return { workers, queue: intSetting(env, 'MIRUN_SCORE_QUEUE', 50) };
 }
 
 function flagSetting(env: Env, name: string, fallback: boolean): boolean {
@@ -324,6 +338,7 @@ export function loadConfig(env: Env = process.env, cwd: string = repoRoot): Conf
     robotUpstreams: robotUpstreams(env),
     hashing: hashingSettings(env),
     speech: speechSettings(env),
+    scoring: scoringSettings(env),
     uploadQuotas: {
       dailyBytes: intSetting(env, 'MIRUN_UPLOAD_DAILY_MB', 300) * MB,
       totalBytes: intSetting(env, 'MIRUN_UPLOAD_TOTAL_MB', 2048) * MB,

@@ -17,9 +17,11 @@ import * as drama from '../data/drama';
 import * as files from '../data/files';
 import * as likes from '../data/likes';
 import * as notifications from '../data/notifications';
+import * as readAlong from '../data/readAlong';
 import * as robots from '../data/robots';
 import * as todo from '../data/todo';
 import { userInfoStore, type UserInfo } from '../data/userInfoStore';
+import { setReadingScorer } from '../platform/MyReactModule';
 import { soundPlayer } from '../platform/sound';
 import { appState } from './appState';
 import * as avatars from './avatars';
@@ -99,6 +101,8 @@ const shared = {
   sendTuLingRobot: robots.sendTuLingRobot,
   sendTranslatorRobot: robots.sendTranslatorRobot,
   sendVoiceRobot: robots.sendVoiceRobot,
+  startTAIO: readAlong.startTAIO,
+  stopTAIO: readAlong.stopTAIO,
   getDrama: drama.getDrama,
 };
 
@@ -167,6 +171,8 @@ declare global {
   var sendTuLingRobot: Shared['sendTuLingRobot'];
   var sendTranslatorRobot: Shared['sendTranslatorRobot'];
   var sendVoiceRobot: Shared['sendVoiceRobot'];
+  var startTAIO: Shared['startTAIO'];
+  var stopTAIO: Shared['stopTAIO'];
   var getDrama: Shared['getDrama'];
   /** The live subscription on new comments, or null before the first. */
   var commentLiveQuery: ReturnType<typeof notifications.currentCommentLiveQuery>;
@@ -189,6 +195,7 @@ function passThrough<T>(name: string, get: () => T, set: (value: T) => void) {
  */
 export function installGlobals(): void {
   Object.assign(globalThis, shared);
+  setReadingScorer(readAlong.scoreReading);
   soundPlayer.setCategory('Playback').catch((error: unknown) => console.log('setCategory', error));
   passThrough(
     'inMyNotification',

@@ -5,8 +5,19 @@
  * pushed as new instances (`navigation.push`).
  */
 import type { ComponentType } from 'react';
+import ChangeAvatarPage from '../account/ChangeAvatarPage';
+import DetailInfoPage from '../account/DetailInfoPage';
 import Login from '../account/LoginPage';
+import SettingPage from '../account/SettingPage';
 import SplashPage from '../account/SplashPage';
+import TodoListPage from '../account/TodoListPage';
+import WebViewPage from '../account/WebViewPage';
+import ArticlePage from '../detail/ArticlePage';
+import LinkPage from '../detail/LinkPage';
+import MemoryPage from '../detail/MemoryPage';
+import MyNotificationPage from '../detail/MyNotificationPage';
+import VideoPage from '../detail/VideoPage';
+import VoicePage from '../detail/VoicePage';
 import ChatListPage from '../feeds/ChatListPage';
 import TabPage from '../feeds/TabPage';
 import TagArticlePage from '../feeds/TagArticlePage';
@@ -23,11 +34,11 @@ function route<K extends RouteName>(name: K, component: ComponentType<PageProps<
 export const routeTable: readonly RouteEntry[] = [
   route('SplashPage', SplashPage),
   route('TabPage', TabPage),
-  route('ArticlePage', NotBuiltPage),
-  route('MemoryPage', NotBuiltPage),
-  route('VoicePage', NotBuiltPage),
-  route('LinkPage', NotBuiltPage),
-  route('VideoPage', NotBuiltPage),
+  route('ArticlePage', ArticlePage),
+  route('MemoryPage', MemoryPage),
+  route('VoicePage', VoicePage),
+  route('LinkPage', LinkPage),
+  route('VideoPage', VideoPage),
   route('TagArticlePage', TagArticlePage),
   route('ChatPage', ChatPage),
   route('ChatListPage', ChatListPage),
@@ -39,12 +50,12 @@ export const routeTable: readonly RouteEntry[] = [
   route('WriteVideoPage', NotBuiltPage),
   route('WriteLinkPage', NotBuiltPage),
   route('Login', Login),
-  route('TodoList', NotBuiltPage),
-  route('DetailInfoPage', NotBuiltPage),
-  route('ChangeAvatarPage', NotBuiltPage),
-  route('MyNotificationPage', NotBuiltPage),
-  route('SettingPage', NotBuiltPage),
-  route('WebViewPage', NotBuiltPage),
+  route('TodoList', TodoListPage),
+  route('DetailInfoPage', DetailInfoPage),
+  route('ChangeAvatarPage', ChangeAvatarPage),
+  route('MyNotificationPage', MyNotificationPage),
+  route('SettingPage', SettingPage),
+  route('WebViewPage', WebViewPage),
 ];
 
 /** The page every start opens on. */

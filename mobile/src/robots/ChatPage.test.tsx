@@ -72,7 +72,7 @@ function textOf(node: HostNode | string): string {
 }
 
 function insideText(node: HostNode): boolean {
-  for (let up = node.parent; up; up = up.parent) if (up.type === 'Text') return true;
+  for (let up = node.parent; up; up = up.parent) if ((up.type as string) === 'Text') return true;
   return false;
 }
 
@@ -80,7 +80,7 @@ function insideText(node: HostNode): boolean {
 function rowTexts(): string[] {
   const list = screen.getByTestId('chat-history');
   return list
-    .findAll((node: HostNode) => node.type === 'Text' && !insideText(node))
+    .findAll((node: HostNode) => (node.type as string) === 'Text' && !insideText(node))
     .map((node: HostNode) => textOf(node));
 }
 

@@ -36,7 +36,8 @@ function side(style: Style, property: 'padding' | 'margin' | 'border', edge: 'To
   return num(style[`${property}${edge}`]) ?? num(style[`${property}Vertical`]) ?? num(style[property]) ?? 0;
 }
 
-const isText = (node: Element) => node.type === 'Text';
+// A host text's type is its name, which the renderer's types do not list among element types.
+const isText = (node: Element) => (node.type as string) === 'Text';
 
 /** The nearest host views and texts under `node`, in order. */
 export function hostChildren(node: Element): Element[] {

@@ -23,6 +23,7 @@ import { createFiles, type FileOperations } from '../data/files';
 import { createLikes, type LikeOperations } from '../data/likes';
 import { createNotifications, type NotificationOperations } from '../data/notifications';
 import { createOurAddresses, type AddressSettings, type OurAddresses } from '../data/ourAddresses';
+import { createReadAlong, type ReadAlongOperations } from '../data/readAlong';
 import type { DataServices } from '../data/services';
 import { createTodo, type TodoOperations } from '../data/todo';
 import { createUserInfoStore, type UserInfoStore } from '../data/userInfoStore';
@@ -38,6 +39,7 @@ export interface DataLayer {
   files: FileOperations;
   likes: LikeOperations;
   notifications: NotificationOperations;
+  readAlong: ReadAlongOperations;
   todo: TodoOperations;
   store: UserInfoStore;
   addresses: OurAddresses;
@@ -88,6 +90,7 @@ export function startApp(server: ServerProcess, settings: Partial<AddressSetting
     files: createFiles(services),
     likes: createLikes(services, account),
     notifications,
+    readAlong: createReadAlong(services),
     todo: createTodo(services),
     store: services.userInfoStore,
     addresses: services.addresses,

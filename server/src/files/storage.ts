@@ -45,22 +45,24 @@ export class FileStorage {
   }
 
   /**
-   * Keeps a file under checked name parts for a user. `take` writes the bytes to a temp file and
-   * tells their type, stopping once they go over the user's allowance; the file is kept only if it
-   * still fits once its size is known. On any failure nothing is left behind.
+   * Keeps a file under checked name parts for a user (or parts made from what was received, when
+   * the name depends on its type). `take` writes the bytes to a temp file and tells their type,
+   * stopping once they go over the user's allowance; the file is kept only if it still fits once
+   * its size is known. On any failure nothing is left behind.
    */
   async keep(
-    segments: string[],
+    naming: string[] | ((received: Received) => string[]),
     userId: string,
     take: (tempPath: string, allowance: Allowance) => Promise<Received>,
   ): Promise<StoredFile> {
-    const name = segments.join('/');
     const objectId = newObjectId();
     const temp = join(this.uploadTemp, `${objectId}.part`);
     const folder = under(this.root, objectId);
-    const target = under(this.root, objectId, ...segments);
     try {
       const received = await take(temp, await this.quota.allowance(userId));
+      const segments = typeof naming === 'function' ? naming(received) : naming;
+      const name = segments.join('/');
+      const target = under(this.root, objectId, ...segments);
       return await this.quota.admit(userId, received.size, async () => {
         await mkdir(dirname(target), { recursive: true });
         await rename(temp, target);
