@@ -5,7 +5,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { getFormatDate } from '../app/dates';
 import { glyph } from '../app/glyphs';
 import { screen } from '../app/metrics';
@@ -177,7 +177,8 @@ export default observer(function WriteVideoPage({ navigation }: PageProps<'Write
                 ref={surface}
                 url={video.path}
                 paused={data.mediaPause}
-                rate={1}
+                // A paused player at speed 0 shows the first picture on iPhones and on the web.
+                rate={Platform.OS === 'android' || !data.mediaPause ? 1 : 0}
                 style={styles.video}
                 onLoad={loaded}
                 onEnd={stopPlayback}
