@@ -125,7 +125,7 @@ export default observer(function WriteArticlePage({ navigation }: PageProps<'Wri
               <IconText name={glyph.add} size={64} color={color.gray_third} />
             </View>
           ) : (
-            <Image source={{ uri: data.imageUrl }} style={styles.cover} resizeMode="cover" />
+            <Image accessibilityLabel="封面" source={{ uri: data.imageUrl }} style={styles.cover} resizeMode="cover" />
           )}
         </TouchableOpacity>
         <Divider />
