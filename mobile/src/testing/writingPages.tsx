@@ -10,11 +10,7 @@ import { renderStack, type Screens } from './renderStack';
 import { shownToasts } from './toasts';
 
 /** Opens `page` over a page that says "下面的页面", as the me page opens the writing pages. */
-export function openWritingPage<K extends RouteName>(
-  name: K,
-  page: ComponentType<PageProps<K>>,
-  others: Screens = {},
-) {
+export function openWritingPage<K extends RouteName>(name: K, page: ComponentType<PageProps<K>>, others: Screens = {}) {
   renderStack('TabPage', {
     ...others,
     [name]: page,
