@@ -30,7 +30,7 @@ import { WritingTitleBar } from './WritingTitleBar';
 const MAX_SOUND_SECONDS = 360;
 
 /** Phones without their own file chooser for sounds (iPhones) record only. */
-const CHOOSES_FILES = Platform.OS !== 'ios';
+const choosesFiles = () => Platform.OS !== 'ios';
 
 const mmss = (seconds: number) => getFormatDate(Math.round(seconds * 1000), 'mm:ss');
 
@@ -52,7 +52,7 @@ const RecorderRow = observer(function RecorderRow({ data, control }: { data: Voi
       <TouchableOpacity accessibilityRole="button" style={styles.main} onPress={() => control.press()}>
         <Text style={styles.buttonText}>{mainLabel(data)}</Text>
       </TouchableOpacity>
-      {CHOOSES_FILES ? (
+      {choosesFiles() ? (
         <TouchableOpacity accessibilityRole="button" style={styles.circle} onPress={() => control.pickFile()}>
           <Text style={styles.buttonText}>文件</Text>
         </TouchableOpacity>

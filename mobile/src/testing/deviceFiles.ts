@@ -12,12 +12,8 @@ export const PNG = Buffer.from(
   'base64',
 );
 
-/** The start of an MP3 stream (an ID3 tag and a frame header), enough for the server to know it. */
-export const MP3 = Buffer.concat([
-  Buffer.from('494433030000000000000000', 'hex'),
-  Buffer.from('fffb9064', 'hex'),
-  Buffer.alloc(2000, 0x55),
-]);
+/** An MP3 frame header and silence, enough for the server to know the file for a sound. */
+export const MP3 = Buffer.concat([Buffer.from('fffb9064', 'hex'), Buffer.alloc(2000, 0)]);
 
 /** An MP4 video's first box, of brand "isom", and filler. */
 export const MP4 = Buffer.concat([
