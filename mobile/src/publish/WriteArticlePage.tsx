@@ -161,12 +161,27 @@ export default observer(function WriteArticlePage({ navigation }: PageProps<'Wri
   );
 });
 
+// The fields are plain areas of the page: browsers draw no focus ring around them (a clear outline).
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.white_first },
   cover: { width: screen.width, height: COVER_HEIGHT },
   noCover: { backgroundColor: color.white_first, alignItems: 'center', justifyContent: 'center' },
-  title: { height: 60, paddingHorizontal: 16, fontSize: 18, color: color.gray_first, outlineWidth: 0 },
-  link: { height: 50, paddingHorizontal: 16, fontSize: 14, color: color.gray_first, outlineWidth: 0 },
+  title: {
+    height: 60,
+    paddingHorizontal: 16,
+    fontSize: 18,
+    color: color.gray_first,
+    outlineWidth: 0,
+    outlineColor: color.transparent,
+  },
+  link: {
+    height: 50,
+    paddingHorizontal: 16,
+    fontSize: 14,
+    color: color.gray_first,
+    outlineWidth: 0,
+    outlineColor: color.transparent,
+  },
   body: {
     paddingHorizontal: 16,
     paddingVertical: 12,
@@ -174,5 +189,6 @@ const styles = StyleSheet.create({
     lineHeight: 28,
     color: color.gray_first,
     outlineWidth: 0,
+    outlineColor: color.transparent,
   },
 });

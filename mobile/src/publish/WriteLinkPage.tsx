@@ -127,9 +127,23 @@ export default observer(function WriteLinkPage({ navigation }: PageProps<'WriteL
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.white_first },
-  line: { height: 60, paddingHorizontal: 16, fontSize: 14, color: color.gray_first, outlineWidth: 0 },
+  line: {
+    height: 60,
+    paddingHorizontal: 16,
+    fontSize: 14,
+    color: color.gray_first,
+    outlineWidth: 0,
+    outlineColor: color.transparent,
+  },
   textArea: { width: screen.width, height: 140, padding: 16 },
-  text: { flex: 1, fontSize: 14, color: color.gray_first, textAlignVertical: 'top', outlineWidth: 0 },
+  text: {
+    flex: 1,
+    fontSize: 14,
+    color: color.gray_first,
+    textAlignVertical: 'top',
+    outlineWidth: 0,
+    outlineColor: color.transparent,
+  },
   preview: {
     marginTop: 32,
     alignSelf: 'center',

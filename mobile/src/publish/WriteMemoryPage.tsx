@@ -156,8 +156,22 @@ export default observer(function WriteMemoryPage({ navigation }: PageProps<'Writ
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.white_first },
   textArea: { width: screen.width, height: 140, padding: 16 },
-  text: { flex: 1, fontSize: 16, color: color.gray_first, textAlignVertical: 'top', outlineWidth: 0 },
-  link: { height: 60, paddingHorizontal: 16, fontSize: 14, color: color.gray_first, outlineWidth: 0 },
+  text: {
+    flex: 1,
+    fontSize: 16,
+    color: color.gray_first,
+    textAlignVertical: 'top',
+    outlineWidth: 0,
+    outlineColor: color.transparent,
+  },
+  link: {
+    height: 60,
+    paddingHorizontal: 16,
+    fontSize: 14,
+    color: color.gray_first,
+    outlineWidth: 0,
+    outlineColor: color.transparent,
+  },
   // The tiles' own right and bottom spaces close the rows, so the area's inner space is on the left and top.
   grid: {
     width: screen.width,

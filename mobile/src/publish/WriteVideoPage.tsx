@@ -218,7 +218,14 @@ export default observer(function WriteVideoPage({ navigation }: PageProps<'Write
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.white_first },
   textArea: { width: screen.width, height: 140, padding: 16 },
-  text: { flex: 1, fontSize: 16, color: color.gray_first, textAlignVertical: 'top', outlineWidth: 0 },
+  text: {
+    flex: 1,
+    fontSize: 16,
+    color: color.gray_first,
+    textAlignVertical: 'top',
+    outlineWidth: 0,
+    outlineColor: color.transparent,
+  },
   box: {
     marginTop: 16,
     alignSelf: 'center',

@@ -128,7 +128,14 @@ export default observer(function WriteVoicePage({ navigation }: PageProps<'Write
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.white_first },
   textArea: { width: screen.width, height: 140, padding: 16 },
-  text: { flex: 1, fontSize: 16, color: color.gray_first, textAlignVertical: 'top', outlineWidth: 0 },
+  text: {
+    flex: 1,
+    fontSize: 16,
+    color: color.gray_first,
+    textAlignVertical: 'top',
+    outlineWidth: 0,
+    outlineColor: color.transparent,
+  },
   row: { marginTop: 16, height: 50, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   main: {
     height: 50,
