@@ -13,6 +13,7 @@ import { createLiveHub } from './live/hub';
 import { liveRoutes } from './live/routes';
 import { cloudQueryRoutes } from './cql/routes';
 import { fileRoutes } from './files/routes';
+import { sweepLeftovers } from './files/leftovers';
 import { FileStorage } from './files/storage';
 import { operatorRoutes } from './operators/routes';
 import { recordRoutes } from './records/routes';
@@ -77,7 +78,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const services: Services = {
     config,
     db,
-    records: new RecordStore(db, config.queryCacheMs),
+    records: new RecordStore(db, config.queryCacheMs, files.records),
     users: new UserService(db, config, app.log),
     files,
     live,
@@ -101,6 +102,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(async (scope) => scoringRoutes(scope, services));
   await app.register(async (scope) => operatorRoutes(scope, services));
   await app.register(async (scope) => webRoutes(scope, services));
+  const leftovers = sweepLeftovers(files, config.leftoverFiles, app.log);
 
   let closed = false;
   return {
@@ -109,6 +111,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     async close() {
       if (closed) return;
       closed = true;
+      await leftovers.stop();
       await app.close();
       await live.close();
       await hashing.close();

@@ -21,6 +21,11 @@ import VoicePage from '../detail/VoicePage';
 import ChatListPage from '../feeds/ChatListPage';
 import TabPage from '../feeds/TabPage';
 import TagArticlePage from '../feeds/TagArticlePage';
+import WriteArticlePage from '../publish/WriteArticlePage';
+import WriteLinkPage from '../publish/WriteLinkPage';
+import WriteMemoryPage from '../publish/WriteMemoryPage';
+import WriteVideoPage from '../publish/WriteVideoPage';
+import WriteVoicePage from '../publish/WriteVoicePage';
 import ChatPage from '../robots/ChatPage';
 import { NotBuiltPage } from './NotBuiltPage';
 import type { PageProps, RouteName } from './routeTypes';
@@ -44,11 +49,11 @@ export const routeTable: readonly RouteEntry[] = [
   route('ChatListPage', ChatListPage),
   route('ChooseGradePage', NotBuiltPage),
   route('GradeChatPage', NotBuiltPage),
-  route('WriteArticlePage', NotBuiltPage),
-  route('WriteMemoryPage', NotBuiltPage),
-  route('WriteVoicePage', NotBuiltPage),
-  route('WriteVideoPage', NotBuiltPage),
-  route('WriteLinkPage', NotBuiltPage),
+  route('WriteArticlePage', WriteArticlePage),
+  route('WriteMemoryPage', WriteMemoryPage),
+  route('WriteVoicePage', WriteVoicePage),
+  route('WriteVideoPage', WriteVideoPage),
+  route('WriteLinkPage', WriteLinkPage),
   route('Login', Login),
   route('TodoList', TodoListPage),
   route('DetailInfoPage', DetailInfoPage),
