@@ -21,6 +21,8 @@ import ChatListPage from '../feeds/ChatListPage';
 import TabPage from '../feeds/TabPage';
 import TagArticlePage from '../feeds/TagArticlePage';
 import ChatPage from '../robots/ChatPage';
+import ChooseGradePage from '../robots/ChooseGradePage';
+import GradeChatPage from '../robots/GradeChatPage';
 import { NotBuiltPage } from './NotBuiltPage';
 import type { PageProps, RouteName } from './routeTypes';
 
@@ -41,8 +43,8 @@ export const routeTable: readonly RouteEntry[] = [
   route('TagArticlePage', TagArticlePage),
   route('ChatPage', ChatPage),
   route('ChatListPage', ChatListPage),
-  route('ChooseGradePage', NotBuiltPage),
-  route('GradeChatPage', NotBuiltPage),
+  route('ChooseGradePage', ChooseGradePage),
+  route('GradeChatPage', GradeChatPage),
   route('WriteArticlePage', NotBuiltPage),
   route('WriteMemoryPage', NotBuiltPage),
   route('WriteVoicePage', NotBuiltPage),
