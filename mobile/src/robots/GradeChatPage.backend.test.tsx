@@ -218,10 +218,10 @@ describe('reading along', () => {
     await read(91);
     await next();
     expect(lastToast()).toBe('已经是最后一句');
-    expect(rows()[0]).toBe('本场景平均得分：76（跟读了2句）');
+    expect(rows()[0]).toBe('本场景平均分：76（跟读2句）');
     // Pressing on shows it once.
     await next();
-    expect(rows().filter((row) => row.startsWith('本场景平均得分'))).toHaveLength(1);
+    expect(rows().filter((row) => row.startsWith('本场景平均分'))).toHaveLength(1);
   });
 });
 

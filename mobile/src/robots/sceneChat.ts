@@ -20,7 +20,7 @@ export const SCORE_PREFIX = '朗读得分：';
 
 /** The closing line of a scene the learner has read along in. */
 export function meanScoreText(mean: number, lines: number): string {
-  return `本场景平均得分：${mean}（跟读了${lines}句）`;
+  return `本场景平均分：${mean}（跟读${lines}句）`;
 }
 
 export class SceneChat {
