@@ -11,6 +11,7 @@ import { gateUpgrades } from './http/upgrades';
 import { installViewer } from './http/viewerHook';
 import { createLiveHub } from './live/hub';
 import { liveRoutes } from './live/routes';
+import { contentRoutes } from './content/routes';
 import { cloudQueryRoutes } from './cql/routes';
 import { fileRoutes } from './files/routes';
 import { sweepLeftovers } from './files/leftovers';
@@ -101,6 +102,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(async (scope) => robotRoutes(scope, services));
   await app.register(async (scope) => scoringRoutes(scope, services));
   await app.register(async (scope) => operatorRoutes(scope, services));
+  await app.register(async (scope) => contentRoutes(scope, services));
   await app.register(async (scope) => webRoutes(scope, services));
   const leftovers = sweepLeftovers(files, config.leftoverFiles, app.log);
 

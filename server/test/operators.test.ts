@@ -78,6 +78,11 @@ describe('operators', () => {
     const id = /Drama ([0-9a-f]{24})/.exec(made.stdout)?.[1];
     const drama = await api(server.url, 'GET', `/api/classes/Drama/${id}`);
     assert.deepEqual([drama.body.dramaName, drama.body.dramaString], ['At the zoo', 'zoo']);
+    // Without --url, the scene's folder is the server's own content site.
+    const own = await op('drama', '--name', 'My pets', '--stem', 'pets');
+    const ownId = /Drama ([0-9a-f]{24})/.exec(own.stdout)?.[1];
+    const ownScene = await api(server.url, 'GET', `/api/classes/Drama/${ownId}`);
+    assert.equal(ownScene.body.dramaUrl, `${server.url}/content/drama`);
     assert.equal((await op('banner', '--title', 'Hi', '--content', 'https://example.org')).code, 0);
     assert.equal((await op('topic', '--title', 'Pets')).code, 0);
 

@@ -27,7 +27,8 @@ import WriteMemoryPage from '../publish/WriteMemoryPage';
 import WriteVideoPage from '../publish/WriteVideoPage';
 import WriteVoicePage from '../publish/WriteVoicePage';
 import ChatPage from '../robots/ChatPage';
-import { NotBuiltPage } from './NotBuiltPage';
+import ChooseGradePage from '../robots/ChooseGradePage';
+import GradeChatPage from '../robots/GradeChatPage';
 import type { PageProps, RouteName } from './routeTypes';
 
 export type RouteEntry = { [K in RouteName]: { name: K; component: ComponentType<PageProps<K>> } }[RouteName];
@@ -47,8 +48,8 @@ export const routeTable: readonly RouteEntry[] = [
   route('TagArticlePage', TagArticlePage),
   route('ChatPage', ChatPage),
   route('ChatListPage', ChatListPage),
-  route('ChooseGradePage', NotBuiltPage),
-  route('GradeChatPage', NotBuiltPage),
+  route('ChooseGradePage', ChooseGradePage),
+  route('GradeChatPage', GradeChatPage),
   route('WriteArticlePage', WriteArticlePage),
   route('WriteMemoryPage', WriteMemoryPage),
   route('WriteVoicePage', WriteVoicePage),

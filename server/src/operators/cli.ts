@@ -16,7 +16,9 @@ Commands:
                                   set a post's tags ("" clears one)
   banner --title T --content C    add a banner (C: a web address or a post id)
   topic --title T [--content C]   add a topic
-  drama --name N --stem S --url U add a scene script
+  drama --name N --stem S [--url U]
+                                  add a scene script (U: the folder of its scenes,
+                                  by default the server's own content/drama)
 
 Options:
   --server URL   the server (default http://localhost:$PORT, PORT defaulting to 8080)
@@ -45,9 +47,10 @@ function fail(message: string): never {
   process.exit(2);
 }
 
+const config = loadConfig();
+const server = (values.server ?? `http://localhost:${config.port}`).replace(/\/+$/, '');
+
 async function call(method: string, path: string, body?: unknown): Promise<unknown> {
-  const config = loadConfig();
-  const server = values.server ?? `http://localhost:${config.port}`;
   const res = await fetch(server + path, {
     method,
     headers: {
@@ -114,7 +117,7 @@ async function main() {
           {
             dramaName: need(values.name, '--name'),
             dramaString: need(values.stem, '--stem'),
-            dramaUrl: need(values.url, '--url'),
+            dramaUrl: (values.url ?? `${server}/content/drama`).replace(/\/+$/, ''),
           },
         ],
       };

@@ -31,7 +31,7 @@ function isServicePath(path: string): boolean {
 }
 
 /** The request's path, decoded; undefined when it cannot be decoded or holds a NUL. */
-function requestPath(url: string): string | undefined {
+export function requestPath(url: string): string | undefined {
   const raw = url.split('?', 1)[0] ?? '/';
   try {
     const path = decodeURIComponent(raw);
@@ -42,7 +42,7 @@ function requestPath(url: string): string | undefined {
 }
 
 /** The path of a regular file under `root` for a request path, or undefined. */
-async function fileUnder(root: string, path: string): Promise<string | undefined> {
+export async function fileUnder(root: string, path: string): Promise<string | undefined> {
   const target = resolve(root, '.' + path);
   const rel = relative(root, target);
   if (rel === '' || rel.startsWith('..') || isAbsolute(rel)) return undefined;
