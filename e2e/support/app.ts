@@ -18,13 +18,19 @@ export interface AppUnderTest {
   close(): Promise<void>;
 }
 
-/** @param env server settings over the journeys' defaults (no demo content, test SMS) */
-export async function openApp(env: Record<string, string> = {}): Promise<AppUnderTest> {
+/**
+ * @param env server settings over the journeys' defaults (no demo content, test SMS)
+ * @param chromiumArgs further switches of the browser
+ */
+export async function openApp(
+  env: Record<string, string> = {},
+  chromiumArgs: readonly string[] = [],
+): Promise<AppUnderTest> {
   const webDir = await ensureWebBuild();
   const server = await startServer({ webDir, env });
   let browser: Browser | undefined;
   try {
-    browser = await launchChromium();
+    browser = await launchChromium(chromiumArgs);
     const { context, page } = await newPhonePage(browser);
     await page.goto(server.url);
     const opened = browser;

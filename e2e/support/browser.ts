@@ -47,14 +47,15 @@ export function findChromium(): string {
   );
 }
 
-export function launchChromium(): Promise<Browser> {
+/** @param args further switches, e.g. a fake microphone's */
+export function launchChromium(args: readonly string[] = []): Promise<Browser> {
   // Chromium's sandbox cannot start for root; everyone else keeps it.
   const asRoot = process.getuid?.() === 0;
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     chromiumSandbox: !asRoot,
-    args: [...QUIET_FLAGS, ...(asRoot ? ['--no-sandbox'] : [])],
+    args: [...QUIET_FLAGS, ...(asRoot ? ['--no-sandbox'] : []), ...args],
   });
 }
 
