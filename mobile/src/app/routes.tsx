@@ -12,6 +12,11 @@ import SettingPage from '../account/SettingPage';
 import SplashPage from '../account/SplashPage';
 import TodoListPage from '../account/TodoListPage';
 import WebViewPage from '../account/WebViewPage';
+import ArticlePage from '../detail/ArticlePage';
+import LinkPage from '../detail/LinkPage';
+import MemoryPage from '../detail/MemoryPage';
+import VideoPage from '../detail/VideoPage';
+import VoicePage from '../detail/VoicePage';
 import ChatListPage from '../feeds/ChatListPage';
 import TabPage from '../feeds/TabPage';
 import TagArticlePage from '../feeds/TagArticlePage';
@@ -28,11 +33,11 @@ function route<K extends RouteName>(name: K, component: ComponentType<PageProps<
 export const routeTable: readonly RouteEntry[] = [
   route('SplashPage', SplashPage),
   route('TabPage', TabPage),
-  route('ArticlePage', NotBuiltPage),
-  route('MemoryPage', NotBuiltPage),
-  route('VoicePage', NotBuiltPage),
-  route('LinkPage', NotBuiltPage),
-  route('VideoPage', NotBuiltPage),
+  route('ArticlePage', ArticlePage),
+  route('MemoryPage', MemoryPage),
+  route('VoicePage', VoicePage),
+  route('LinkPage', LinkPage),
+  route('VideoPage', VideoPage),
   route('TagArticlePage', TagArticlePage),
   route('ChatPage', ChatPage),
   route('ChatListPage', ChatListPage),
