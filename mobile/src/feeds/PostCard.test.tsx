@@ -7,7 +7,7 @@ import { StyleSheet, Text } from 'react-native';
 import { glyph } from '../app/glyphs';
 import { screen as window } from '../app/metrics';
 import { color } from '../app/palette';
-import type { PageProps, PostPageParams } from '../app/routeTypes';
+import type { PageProps, PostPageOpening, PostPageParams } from '../app/routeTypes';
 import type { ArticleRecord, PosterTypeCode } from '../data/records';
 import { fakePlayerOf } from '../testing/fakeAudio';
 import { cardsPage, pictures, post, type CardOptions } from '../testing/postCards';
@@ -23,8 +23,9 @@ const W = window.width;
 /** The cards in a page stack whose other pages say how they were opened. */
 function renderCards(items: ArticleRecord[], options: CardOptions = {}, extra: ArticleRecord = post({})) {
   // Every detail route's page: it reads only the route's name and the post parameters.
-  const Detail = ({ route }: { route: { name: string; params: PostPageParams } }) => (
-    <Text>{`${route.name} ${route.params.data.objectId} comment:${route.params.isComment ?? '-'} voice:${route.params.isVoice ?? '-'}`}</Text>
+  // (cards open their posts with the record, never by id)
+  const Detail = ({ route }: { route: { name: string; params: PostPageOpening } }) => (
+    <Text>{`${route.name} ${(route.params as PostPageParams).data.objectId} comment:${(route.params as PostPageParams).isComment ?? '-'} voice:${(route.params as PostPageParams).isVoice ?? '-'}`}</Text>
   );
   renderStack('TabPage', {
     TabPage: cardsPage(items, options, { extra }),
