@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { linking } from './addresses';
 import { AlertBar, alertBarRef } from './AlertBar';
+import { AppFrame } from './AppFrame';
 import { startCommentAlerts } from './commentAlerts';
 import { appFonts } from './appFonts';
 import { OverlayHost } from './overlays/OverlayHost';
@@ -35,7 +36,9 @@ export default function AppRoot() {
   if (!fontsLoaded && !fontError) return null;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <Screen />
+      <AppFrame>
+        <Screen />
+      </AppFrame>
     </SafeAreaProvider>
   );
 }

@@ -49,6 +49,7 @@ export const ScaledImage = observer(function ScaledImage({ url, onPress }: Scale
       style={styles.fill}
     >
       <Image
+        accessibilityIgnoresInvertColors
         source={{ uri: url + SCALED_PICTURE_SUFFIX }}
         style={{ width: screen.width, height: imageData.height }}
         contentFit="contain"

@@ -143,7 +143,7 @@ const PostBlock = observer(function PostBlock(props: PostCardProps & { card: Car
 
   const open = (trigger: OpenTrigger) => void openPost(item, card.store, card.media, navigation, trigger);
   return (
-    <TouchableWithoutFeedback onPress={() => open('card')}>
+    <TouchableWithoutFeedback accessibilityRole="button" onPress={() => open('card')}>
       <View style={styles.card}>
         <View style={styles.topRow}>
           <Text style={styles.userName}>{item.userName || '查无此人'}</Text>

@@ -35,6 +35,7 @@ export function CoverPicture({ url }: { url: string }) {
   return (
     <View style={styles.coverBlock}>
       <Image
+        accessibilityIgnoresInvertColors
         source={{ uri: url + GRID_PICTURE_SUFFIX }}
         style={styles.cover}
         contentFit="cover"
@@ -66,7 +67,12 @@ export const BodyText = observer(function BodyText({ content, store }: { content
 function GridPicture({ url, onPress, style }: { url: string; onPress: () => void; style: object }) {
   return (
     <TouchableOpacity accessibilityRole="imagebutton" accessibilityLabel="图片" onPress={onPress} style={style}>
-      <Image source={{ uri: url + GRID_PICTURE_SUFFIX }} style={styles.fill} contentFit="cover" />
+      <Image
+        accessibilityIgnoresInvertColors
+        source={{ uri: url + GRID_PICTURE_SUFFIX }}
+        style={styles.fill}
+        contentFit="cover"
+      />
     </TouchableOpacity>
   );
 }
@@ -129,6 +135,7 @@ const SinglePicture = observer(function SinglePicture({
       style={[styles.singleTarget, { width: target.width, marginLeft: target.left }]}
     >
       <Image
+        accessibilityIgnoresInvertColors
         source={{ uri: url + SINGLE_PICTURE_SUFFIX }}
         style={styles.single}
         contentFit="contain"
