@@ -60,6 +60,9 @@ export default function SplashPage({ navigation }: PageProps<'SplashPage'>) {
       <ScrollView
         ref={carousel}
         testID="splash-carousel"
+        // (reached by the keyboard too, whose arrows turn it)
+        focusable
+        accessibilityLabel="介绍"
         horizontal
         pagingEnabled
         bounces={false}

@@ -39,7 +39,7 @@ function renderCards(items: ArticleRecord[], options: CardOptions = {}, extra: A
   });
 }
 
-const pictureButtons = () => screen.queryAllByRole('imagebutton');
+const pictureButtons = () => screen.queryAllByRole('button', { name: '图片' });
 
 describe('top row', () => {
   test.each<[PosterTypeCode, string]>([
@@ -112,7 +112,7 @@ describe('pictures of a classic post', () => {
     ['600 × 800 shows W/2 high, 16 from the left', 600, 800, ((W / 2) * 600) / 800, 16],
   ])('a single picture of %s', (_, width, height, targetWidth, left) => {
     renderCards([post({ posterType: 2, posterUrl: pictures(1) })]);
-    const target = () => screen.getByRole('imagebutton');
+    const target = () => screen.getByRole('button', { name: '图片' });
     expect(target()).toHaveStyle({ width: W, marginLeft: 0 });
     act(() => fireEvent(screen.getByTestId('single-picture'), 'load', { nativeEvent: { source: { width, height } } }));
     expect(target()).toHaveStyle({ width: targetWidth, marginLeft: left });

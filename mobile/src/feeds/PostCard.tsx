@@ -143,7 +143,8 @@ const PostBlock = observer(function PostBlock(props: PostCardProps & { card: Car
 
   const open = (trigger: OpenTrigger) => void openPost(item, card.store, card.media, navigation, trigger);
   return (
-    <TouchableWithoutFeedback accessibilityRole="button" onPress={() => open('card')}>
+    // (a card holds buttons of its own: it is an article, pressed as a whole to open)
+    <TouchableWithoutFeedback role="article" onPress={() => open('card')}>
       <View style={styles.card}>
         <View style={styles.topRow}>
           <Text style={styles.userName}>{item.userName || '查无此人'}</Text>

@@ -66,9 +66,10 @@ export const BodyText = observer(function BodyText({ content, store }: { content
 
 function GridPicture({ url, onPress, style }: { url: string; onPress: () => void; style: object }) {
   return (
-    <TouchableOpacity accessibilityRole="imagebutton" accessibilityLabel="图片" onPress={onPress} style={style}>
+    <TouchableOpacity accessibilityRole="button" accessibilityLabel="图片" onPress={onPress} style={style}>
       <Image
         accessibilityIgnoresInvertColors
+        accessibilityLabel="图片"
         source={{ uri: url + GRID_PICTURE_SUFFIX }}
         style={styles.fill}
         contentFit="cover"
@@ -129,13 +130,14 @@ const SinglePicture = observer(function SinglePicture({
   const target = singlePictureTarget(store, W);
   return (
     <TouchableOpacity
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="图片"
       onPress={onPress}
       style={[styles.singleTarget, { width: target.width, marginLeft: target.left }]}
     >
       <Image
         accessibilityIgnoresInvertColors
+        accessibilityLabel="图片"
         source={{ uri: url + SINGLE_PICTURE_SUFFIX }}
         style={styles.single}
         contentFit="contain"
