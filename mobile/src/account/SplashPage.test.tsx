@@ -67,7 +67,7 @@ test('back from the main screen is the empty page; back to a picture and forward
 test('the dots mark the picture the carousel rests on, and are gone on the empty page', () => {
   openIntro();
   const selected = () =>
-    [1, 2, 3].filter((n) => screen.getByLabelText(`第 ${n} 张`).props.accessibilityState?.selected);
+    [1, 2, 3].filter((n) => screen.queryByRole('tab', { name: `第 ${n} 张`, selected: true }) !== null);
   expect(selected()).toEqual([1]);
   scrollTo(1.5);
   expect(selected()).toEqual([1]);

@@ -93,7 +93,7 @@ export default function SplashPage({ navigation }: PageProps<'SplashPage'>) {
               key={index}
               accessibilityRole="tab"
               accessibilityLabel={`第 ${index + 1} 张`}
-              accessibilityState={{ selected: index === shown }}
+              aria-selected={index === shown}
               onPress={() => goTo(index)}
               style={styles.dotTarget}
             >

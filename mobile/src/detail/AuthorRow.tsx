@@ -23,6 +23,7 @@ export function AuthorRow({ data, type, navigation }: AuthorRowProps) {
           accessibilityIgnoresInvertColors
           source={getAvatar(data.userAvatarType)}
           style={styles.avatar}
+          accessibilityRole="image"
           accessibilityLabel="头像"
         />
         <View style={styles.names}>
