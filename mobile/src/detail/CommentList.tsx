@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginLeft: 8 },
   names: { fontSize: 14, color: color.gray_first },
   name: { fontWeight: 'bold' },
-  answers: { fontWeight: 'normal', color: color.gray_third },
+  answers: { fontWeight: 'normal', color: color.gray_second },
   text: { fontSize: 14, lineHeight: 24, marginVertical: 8, color: color.gray_first },
-  time: { fontSize: 12, color: color.gray_fourth },
+  time: { fontSize: 12, color: color.gray_third },
 });

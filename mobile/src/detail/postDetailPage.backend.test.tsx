@@ -231,6 +231,23 @@ describe('whose counts a like changes', () => {
   });
 });
 
+describe('a comment sent from the page', () => {
+  test('"评论" opens the composer; once sent, the page and the card that opened it count it once', async () => {
+    const item = await newPost({ content: 'Comment me' });
+    renderFeed([item]);
+    await openAndReadLike('Comment me');
+    await act(async () => fireEvent.press(screen.getByLabelText('评论')));
+    fireEvent.changeText(await screen.findByLabelText('评论一下吧~'), 'Nice one');
+    await act(async () => fireEvent.press(screen.getByLabelText('发送')));
+    await waitFor(() => expect(lastToast()).toBe('评论成功'));
+    expect(within(screen.getByLabelText('评论')).getByText(/^\d+$/)).toHaveTextContent('1');
+    expect(within(screen.getByLabelText('英语跟读')).getByText(/^\d+$/)).toHaveTextContent('1');
+    expect((await storedRecord(server(), 'Article', item.objectId)).commentSum).toBe('1');
+    back();
+    expect(within(screen.getByLabelText('评论')).getByText(/^\d+$/)).toHaveTextContent('1');
+  });
+});
+
 describe('the sign-in gate', () => {
   test.each(['点赞', '评论', '英语跟读'])('signed out, "%s" opens Login and runs nothing', async (caption) => {
     const item = await newPost({ likeSum: '1', content: `Gate ${caption}` });
@@ -241,5 +258,7 @@ describe('the sign-in gate', () => {
     expect(await screen.findByText('Login')).toBeOnTheScreen();
     expect(await likeSumOf(item.objectId)).toBe('1');
     expect(item.likeSum).toBe('1');
+    expect(screen.queryByLabelText('评论一下吧~')).toBeNull();
+    expect(screen.queryByLabelText('点击这里跟读吧')).toBeNull();
   });
 });

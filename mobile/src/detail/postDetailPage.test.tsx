@@ -7,7 +7,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { sendNotifation } from '../app/bus';
-import type { PageProps } from '../app/routeTypes';
+import type { PageProps, PostPageParams } from '../app/routeTypes';
 import type { ArticleRecord, PosterTypeCode } from '../data/records';
 import { fakePlayerOf, fakePlayers } from '../testing/fakeAudio';
 import { screen as window } from '../app/metrics';
@@ -242,5 +242,29 @@ describe('comment counts', () => {
     act(() => sendNotifation('commentSuccess'));
     expect(countOf('评论')).toBe('1');
     expect(item.commentSum).toBe('1');
+  });
+});
+
+describe("opened from a card's comment or read-along button", () => {
+  /** A list row that opens the post's page with the flags a card's button passes. */
+  function renderOpener(item: ArticleRecord, flags: Pick<PostPageParams, 'isComment' | 'isVoice'>) {
+    renderStack('TabPage', {
+      TabPage: ({ navigation }: PageProps<'TabPage'>) => (
+        <Text onPress={() => navigation.navigate('LinkPage', { data: item, ...flags })}>打开</Text>
+      ),
+      ...detailPages,
+    });
+    fireEvent.press(screen.getByText('打开'));
+  }
+
+  test.each<[string, Pick<PostPageParams, 'isComment' | 'isVoice'>, string | null]>([
+    ['"评论" opens the text composer at once', { isComment: true }, '评论一下吧~'],
+    ['"英语跟读" opens the read-aloud composer at once', { isComment: true, isVoice: true }, '点击这里跟读吧'],
+    ['a press on the card opens no composer', {}, null],
+  ])('%s', (_, flags, composer) => {
+    renderOpener(post({ posterType: 6, content: 'Flags' }), flags);
+    expect(screen.getByText('Flags')).toBeOnTheScreen();
+    for (const shown of ['评论一下吧~', '点击这里跟读吧'])
+      expect(screen.queryByLabelText(shown) !== null).toBe(shown === composer);
   });
 });
