@@ -5,7 +5,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { freshPhone } from '@mirun/testkit';
-import type { PageProps, PostPageParams, StackNavigation } from '../app/routeTypes';
+import type { PageProps, PostPageOpening, PostPageParams, StackNavigation } from '../app/routeTypes';
 import type { ArticleRecord, BannerRecord, PosterTypeCode } from '../data/records';
 import { asOperator, serveBackend, storedRecord } from '../testing/appBackend';
 import { fakePlayerOf } from '../testing/fakeAudio';
@@ -50,8 +50,9 @@ const likeSumOf = async (id: string) => (await storedRecord(server(), 'Article',
 
 function renderCards(items: ArticleRecord[], options: CardOptions = {}, firstIndex = 1) {
   // Every detail route's page: it reads only the route's name and the post parameters.
-  const Detail = ({ route }: { route: { name: string; params: PostPageParams } }) => (
-    <Text>{`${route.name} ${route.params.data.objectId} comment:${route.params.isComment ?? '-'} voice:${route.params.isVoice ?? '-'} store:${route.params.observableData ? 'yes' : 'no'}`}</Text>
+  // (cards open their posts with the record, never by id)
+  const Detail = ({ route }: { route: { name: string; params: PostPageOpening } }) => (
+    <Text>{`${route.name} ${(route.params as PostPageParams).data.objectId} comment:${(route.params as PostPageParams).isComment ?? '-'} voice:${(route.params as PostPageParams).isVoice ?? '-'} store:${(route.params as PostPageParams).observableData ? 'yes' : 'no'}`}</Text>
   );
   renderStack('TabPage', {
     TabPage: cardsPage(items, options, { firstIndex }),

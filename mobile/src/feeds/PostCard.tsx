@@ -143,8 +143,9 @@ const PostBlock = observer(function PostBlock(props: PostCardProps & { card: Car
 
   const open = (trigger: OpenTrigger) => void openPost(item, card.store, card.media, navigation, trigger);
   return (
-    <TouchableWithoutFeedback onPress={() => open('card')}>
-      <View style={styles.card}>
+    // A card holds buttons of its own, so it is no button itself: an article, pressed as a whole to open.
+    <TouchableWithoutFeedback accessibilityRole="none" onPress={() => open('card')}>
+      <View role="article" style={styles.card}>
         <View style={styles.topRow}>
           <Text style={styles.userName}>{item.userName || '查无此人'}</Text>
           <Text style={styles.typeLabel}>{postType(item.posterType)?.label ?? ''}</Text>

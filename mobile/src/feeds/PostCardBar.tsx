@@ -50,7 +50,7 @@ function BarItem({
         onPress={onPress}
         style={styles.itemTarget}
       >
-        {liked ? <LikedMark /> : <Image source={icon} style={styles.icon} />}
+        {liked ? <LikedMark /> : <Image accessibilityIgnoresInvertColors source={icon} style={styles.icon} />}
         <Text style={styles.count}>{count}</Text>
       </TouchableOpacity>
       <Text style={styles.caption}>{caption}</Text>
@@ -113,7 +113,7 @@ export const PostCardBar = observer(function PostCardBar(props: PostCardBarProps
             onPress={openMenu}
             style={[styles.moreBtn, isProfile ? null : styles.itemAfter]}
           >
-            <Image source={moreIcon} style={styles.icon} />
+            <Image accessibilityIgnoresInvertColors source={moreIcon} style={styles.icon} />
           </TouchableOpacity>
         )}
       </View>

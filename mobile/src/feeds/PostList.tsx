@@ -4,7 +4,8 @@
  * generation of rows: a host that bumps `generation` has every card made anew.
  */
 import { forwardRef, type ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, type ColorValue } from 'react-native';
+import { FlatList, StyleSheet, type ColorValue } from 'react-native';
+import { PullRefresh } from '../app/widgets/PullRefresh';
 import type { ArticleRecord } from '../data/records';
 import { PostCard, type PostCardProps } from './PostCard';
 
@@ -35,7 +36,7 @@ export const PostList = forwardRef<FlatList<ArticleRecord>, PostListProps>(funct
       renderItem={({ item, index }) => <PostCard item={item} index={index} {...cardInputs} />}
       style={[styles.list, backgroundColor ? { backgroundColor } : null]}
       showsVerticalScrollIndicator={false}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshControl={<PullRefresh refreshing={refreshing} onRefresh={onRefresh} />}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.1}
       ListFooterComponent={footer}

@@ -28,6 +28,7 @@ export function showDialogInput(
           <Text style={styles.title}>{title}</Text>
         </View>
         <TextInput
+          accessibilityLabel="Text input field"
           style={styles.field}
           placeholder={placeholder}
           placeholderTextColor={color.gray_third}
