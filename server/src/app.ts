@@ -14,11 +14,13 @@ import { liveRoutes } from './live/routes';
 import { cloudQueryRoutes } from './cql/routes';
 import { fileRoutes } from './files/routes';
 import { FileStorage } from './files/storage';
+import { installAudit } from './operators/audit';
 import { operatorRoutes } from './operators/routes';
 import { recordRoutes } from './records/routes';
 import { LanguageProcess } from './robots/language/client';
 import { robotRoutes } from './robots/routes';
 import { scoringRoutes } from './robots/speech/scoring/routes';
+import { Safety } from './safety/safety';
 import type { Services } from './services';
 import { RecordStore } from './store/records';
 import { startHashing } from './users/hashing';
@@ -69,7 +71,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   const db = options.db ?? openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   await migrate(db);
-  const live = await createLiveHub(config, app.log);
+  const safety = new Safety(db);
+  const live = await createLiveHub(config, app.log, (def, record, viewer) =>
+    safety.exclusions.hides(def, record, viewer),
+  );
   const hashing = startHashing(config.hashing);
   const language = new LanguageProcess({ dataDir: config.dataDir, queue: LANGUAGE_QUEUE });
   const files = new FileStorage(config, db);
@@ -81,6 +86,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     users: new UserService(db, config, app.log),
     files,
     live,
+    safety,
     language,
     log: app.log,
   };
@@ -89,6 +95,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const upgrades = gateUpgrades(app.server);
   installErrorHandling(app);
   installViewer(app, services);
+  installAudit(app, services);
   refuseNulCharacters(app);
   await app.register(rateLimit, { global: false, hook: 'preHandler' });
   app.get('/api/health', { schema: { response: { 200: Health } } }, async () => ({ ok: true }));
