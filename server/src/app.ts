@@ -11,6 +11,7 @@ import { gateUpgrades } from './http/upgrades';
 import { installViewer } from './http/viewerHook';
 import { createLiveHub } from './live/hub';
 import { liveRoutes } from './live/routes';
+import { consoleRoutes } from './console/routes';
 import { cloudQueryRoutes } from './cql/routes';
 import { fileRoutes } from './files/routes';
 import { FileStorage } from './files/storage';
@@ -107,6 +108,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(async (scope) => robotRoutes(scope, services));
   await app.register(async (scope) => scoringRoutes(scope, services));
   await app.register(async (scope) => operatorRoutes(scope, services));
+  await app.register(async (scope) => consoleRoutes(scope));
   await app.register(async (scope) => webRoutes(scope, services));
 
   let closed = false;

@@ -7,7 +7,7 @@ import { failures } from '../http/schemas';
 import type { Services } from '../services';
 
 /** Paths that belong to the service itself: never answered with the app's page. */
-const SERVICE_PREFIXES = ['/api', '/files', '/robots', '/content'];
+const SERVICE_PREFIXES = ['/api', '/files', '/robots', '/content', '/console'];
 
 /** File names carrying a content hash (`entry-<hash>.js`, `logo.<hash>.png`) never change. */
 const HASHED_NAME = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
