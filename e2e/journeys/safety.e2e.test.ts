@@ -26,6 +26,17 @@ async function chooseFromMenu(page: Page, card: Locator, ...entries: string[]) {
   for (const entry of entries) await page.getByRole('menuitem', { name: entry, exact: true }).click();
 }
 
+/** Waits until a menu's entry is drawn fully opaque, its menu faded in, for a picture of it. */
+async function settled(entry: Locator) {
+  const element = await entry.elementHandle();
+  await entry.page().waitForFunction((target) => {
+    for (let node: Element | null = target; node; node = node.parentElement) {
+      if (getComputedStyle(node).opacity !== '1') return false;
+    }
+    return true;
+  }, element);
+}
+
 /** The console's pages have no violations axe-core finds. */
 async function expectAccessible(page: Page, name: string) {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -71,7 +82,11 @@ for (const store of storesUnderTest()) {
         const home = page.getByTestId('feed:英语Mirun');
         await home.getByText(REPORTED, { exact: true }).waitFor({ state: 'visible' });
 
-        await chooseFromMenu(page, cardOf(home, REPORTED), '举报');
+        await cardOf(home, REPORTED).getByLabel('更多操作', { exact: true }).click();
+        await settled(page.getByRole('menuitem', { name: '屏蔽此人', exact: true }));
+        await keepScreenshot(page, 'report-menu');
+        await page.getByRole('menuitem', { name: '举报', exact: true }).click();
+        await settled(page.getByRole('menuitem', { name: '不友善', exact: true }));
         await keepScreenshot(page, 'report-reasons');
         await page.getByRole('menuitem', { name: '不友善', exact: true }).click();
         await page.getByText('举报成功', { exact: true }).waitFor({ state: 'visible' });
