@@ -4,10 +4,9 @@
  * shows "有人 评论你啦" and then "有人 回复你啦", each with the comment's text. After a reload the
  * unread alert counts both: "有 2 条未读消息".
  */
-import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { WireUser } from '@mirun/sdk';
-import type { Page } from 'playwright-core';
+import { alertShown, commentChannelFor } from '../support/alerts';
 import { keepScreenshot, openApp, type AppUnderTest } from '../support/app';
 import { signInThroughTheApp, swipeThroughIntro } from '../support/journey';
 import { save, signUpDevice, type Device } from '../support/devices';
@@ -34,47 +33,6 @@ async function comment(by: Device, postId: string, to: WireUser, text: string, t
   });
   await by.client.object('Article', postId).increment('commentSum').save();
   await save(by, 'UserInfo', { userId: to.objectId, notificationSum: '1' });
-}
-
-/**
- * Resolves once the page's live channel has been taken by the server on comments addressed to
- * `userId`; from then on such comments reach the page.
- */
-function commentChannelFor(page: Page, userId: string): Promise<void> {
-  return new Promise((resolve) => {
-    page.on('websocket', (socket) => {
-      const wanted = new Set<number>();
-      socket.on('framesent', ({ payload }) => {
-        const message = JSON.parse(String(payload));
-        if (message.op === 'subscribe' && message.className === 'Comment' && message.where?.referUserId === userId) {
-          wanted.add(message.id);
-        }
-      });
-      socket.on('framereceived', ({ payload }) => {
-        const message = JSON.parse(String(payload));
-        if (message.op === 'subscribed' && wanted.has(message.id)) resolve();
-      });
-    });
-  });
-}
-
-/**
- * Waits for an alert with this title and text to have slid in from above the window and come to
- * rest there.
- */
-async function alertShown(page: Page, title: string, message: string) {
-  const shown = [page.getByText(title, { exact: true }), page.getByText(message, { exact: true })];
-  for (const text of shown) await text.waitFor({ state: 'visible' });
-  const where = async () => JSON.stringify(await Promise.all(shown.map((text) => text.boundingBox())));
-  const deadline = Date.now() + 10_000;
-  for (let last = ''; ;) {
-    const now = await where();
-    const boxes = JSON.parse(now) as ({ y: number } | null)[];
-    if (now === last && boxes.every((box) => box !== null && box.y >= 0)) return;
-    assert.ok(Date.now() < deadline, `the alert "${title}" did not come to rest in the window`);
-    last = now;
-    await page.waitForTimeout(100);
-  }
 }
 
 test(

@@ -46,7 +46,8 @@ test('register from the 我 tab and stay signed in after a reload', async () => 
   await keepScreenshot(page, 'tabs');
 
   await openLoginFromMeTab(page);
-  await page.getByText('请先登录').waitFor({ state: 'visible' });
+  // The toast; the courses sheet, kept below, has a "请先登录" button of its own.
+  await page.getByRole('alert').getByText('请先登录').waitFor({ state: 'visible' });
 
   await page.getByText('切换注册', { exact: true }).click();
   await page.getByPlaceholder('手机号').fill(phone);

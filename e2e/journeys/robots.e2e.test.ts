@@ -90,6 +90,11 @@ test('each robot of "机器人+" answers a text; the spoken answer plays', async
   const [answer, question] = await rows(page);
   assert.equal(question, 'Hello! How old are you?');
   assert.match(answer ?? '', /[a-z]{2}/i);
+  // A mistake is answered with the sentence put right, a question with its answer.
+  await send(page, 'I goed to the park yesterday.');
+  await page.getByText(/We say: "I went to the park yesterday\."/).waitFor({ state: 'visible' });
+  await send(page, 'What is 5 plus 7?');
+  await page.getByText(/^5 plus 7 is 12\./).waitFor({ state: 'visible' });
   await keepScreenshot(page, 'chat-robot');
   await leave(page);
 

@@ -51,7 +51,7 @@ for (const store of storesUnderTest()) {
   describe(`reports and hidden posts on ${store}`, () => {
     let app: AppUnderTest;
     before(async () => {
-      app = await openApp({}, store);
+      app = await openApp({}, [], store);
     });
     after(async () => {
       await app?.close();

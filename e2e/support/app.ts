@@ -21,14 +21,19 @@ export interface AppUnderTest {
 
 /**
  * @param env server settings over the journeys' defaults (no demo content, test SMS)
+ * @param chromiumArgs flags for the browser over the quiet ones
  * @param store where the server keeps its records: SQLite (the default) or a scratch PostgreSQL database
  */
-export async function openApp(env: Record<string, string> = {}, store: StoreKind = 'sqlite'): Promise<AppUnderTest> {
+export async function openApp(
+  env: Record<string, string> = {},
+  chromiumArgs: readonly string[] = [],
+  store: StoreKind = 'sqlite',
+): Promise<AppUnderTest> {
   const webDir = await ensureWebBuild();
   const server = await startServer({ webDir, env, store });
   let browser: Browser | undefined;
   try {
-    browser = await launchChromium();
+    browser = await launchChromium(chromiumArgs);
     const { context, page } = await newPhonePage(browser);
     await page.goto(server.url);
     const opened = browser;

@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import { harperChecker } from '../src/robots/chat/grammar';
 import { ConversationMemory } from '../src/robots/chat/memory';
 import { Partner } from '../src/robots/chat/partner';
 import { sharedTranslator } from '../src/robots/translate/translator';
@@ -57,11 +58,11 @@ async function load(options: autocannon.Options): Promise<Load> {
   };
 }
 
-/** Calls of `fn` a second, for `seconds`, in this process. */
-function perSecond(seconds: number, fn: (i: number) => void): number {
+/** Calls of `fn` a second, one after another, for `seconds`, in this process. */
+async function perSecond(seconds: number, fn: (i: number) => unknown): Promise<number> {
   const started = performance.now();
   let calls = 0;
-  while (performance.now() - started < seconds * 1000) fn(calls++);
+  while (performance.now() - started < seconds * 1000) await fn(calls++);
   return calls / ((performance.now() - started) / 1000);
 }
 
@@ -88,12 +89,12 @@ export async function benchRobots(): Promise<void> {
   progress('robots: the rule sets on one core in this process');
   const dataDir = mkdtempSync(join(tmpdir(), 'mirun-bench-robots-'));
   const translator = await sharedTranslator(dataDir);
-  const partner = new Partner((text) => translator.translate(text));
+  const partner = new Partner((text) => translator.translate(text), await harperChecker());
   const memory = new ConversationMemory();
-  const chatRules = perSecond(RULES_SECONDS, (i) =>
+  const chatRules = await perSecond(RULES_SECONDS, (i) =>
     partner.answer(CHAT_MESSAGES[i % CHAT_MESSAGES.length]!, memory.get('bench')),
   );
-  const translateRules = perSecond(RULES_SECONDS, (i) => translator.translate(SENTENCES[i % SENTENCES.length]!));
+  const translateRules = await perSecond(RULES_SECONDS, (i) => translator.translate(SENTENCES[i % SENTENCES.length]!));
 
   const server = await startMirun({ dataDir });
   try {

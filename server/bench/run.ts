@@ -3,6 +3,8 @@
  * prints and judges nothing; the targets are shown for reference only.
  */
 import { scratchDatabase } from '@mirun/testkit';
+import { benchClassroomSentences } from './classroomSentences';
+import { benchChatSets } from './chatSets';
 import { benchHashingStall } from './hashingStall';
 import { benchRobots } from './robots';
 import { benchScoring } from './scoring';
@@ -220,6 +222,8 @@ async function main() {
   if (recordsOnly) return;
   await benchRobots();
   await benchScoring();
+  await benchClassroomSentences();
+  await benchChatSets();
   await benchSlowClients();
   await benchTranslationMemory();
   await benchHashingStall();

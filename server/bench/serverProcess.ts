@@ -5,6 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The server workspace: children run from here, with TypeScript loaded by tsx. */
@@ -33,6 +34,8 @@ interface ChildOptions {
   script: string;
   /** A TypeScript script, run through tsx; plain JavaScript runs on node alone. */
   typescript?: boolean;
+  /** Flags for node itself, before the script. */
+  nodeFlags?: string[];
   args?: string[];
   env?: Record<string, string>;
   /** Written to the child's standard input, which is then closed. */
@@ -122,11 +125,15 @@ async function awaitHealth(child: ChildProcess, url: string, name: string): Prom
 export async function startChild(options: ChildOptions): Promise<ChildServer> {
   const port = await freePort();
   const loader = options.typescript === false ? [] : ['--import', 'tsx'];
-  const child = spawn(process.execPath, [...loader, options.script, ...(options.args ?? [])], {
-    cwd: serverDir,
-    env: { ...process.env, ...options.env, PORT: String(port) },
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [...(options.nodeFlags ?? []), ...loader, options.script, ...(options.args ?? [])],
+    {
+      cwd: serverDir,
+      env: { ...process.env, ...options.env, PORT: String(port) },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    },
+  );
   forward(child, options.name);
   child.stdin?.end(options.input ?? '');
   const url = `http://127.0.0.1:${port}`;
@@ -160,15 +167,37 @@ export interface MirunOptions {
   env?: Record<string, string>;
 }
 
+/**
+ * How `npm run serve` starts the compiled server: the settings of its environment and node's flags
+ * (its memory tuning), read from the workspace's own script so the bench runs what is deployed.
+ */
+function servedAs(): { env: Record<string, string>; nodeFlags: string[] } {
+  const manifest = JSON.parse(readFileSync(join(serverDir, 'package.json'), 'utf8')) as { scripts: { serve: string } };
+  const command = manifest.scripts.serve.split('&&').at(-1)!.trim();
+  const match = /^((?:[A-Z_]+=\S+\s+)*)node\s+((?:--\S+\s+)*)dist\/main\.js$/.exec(command);
+  if (!match) throw new Error(`\`npm run serve\` starts the server in a way the bench does not know: ${command}`);
+  const env = Object.fromEntries(
+    match[1]!
+      .trim()
+      .split(/\s+/)
+      .filter(Boolean)
+      .map((pair) => pair.split('=') as [string, string]),
+  );
+  return { env, nodeFlags: match[2]!.trim().split(/\s+/).filter(Boolean) };
+}
+
 /** The backend service as deployed (compiled, `dist/main.js`), with limits opened wide for bench traffic. */
 export function startMirun(options: MirunOptions): Promise<ChildServer> {
   const wide = '10000000';
+  const served = servedAs();
   return startChild({
     name: 'mirun',
     script: 'dist/main.js',
     typescript: false,
+    nodeFlags: served.nodeFlags,
     healthPath: '/api/health',
     env: {
+      ...served.env,
       HOST: '127.0.0.1',
       MIRUN_DATA_DIR: options.dataDir,
       MIRUN_SEED: '0',

@@ -14,6 +14,7 @@ import { liveRoutes } from './live/routes';
 import { consoleRoutes } from './console/routes';
 import { cloudQueryRoutes } from './cql/routes';
 import { fileRoutes } from './files/routes';
+import { sweepLeftovers } from './files/leftovers';
 import { FileStorage } from './files/storage';
 import { installAudit } from './operators/audit';
 import { operatorRoutes } from './operators/routes';
@@ -83,7 +84,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const services: Services = {
     config,
     db,
-    records: new RecordStore(db, config.queryCacheMs),
+    records: new RecordStore(db, config.queryCacheMs, files.records),
     users: new UserService(db, config, app.log),
     files,
     live,
@@ -110,6 +111,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(async (scope) => operatorRoutes(scope, services));
   await app.register(async (scope) => consoleRoutes(scope));
   await app.register(async (scope) => webRoutes(scope, services));
+  const leftovers = sweepLeftovers(files, config.leftoverFiles, app.log);
 
   let closed = false;
   return {
@@ -118,6 +120,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     async close() {
       if (closed) return;
       closed = true;
+      await leftovers.stop();
       await app.close();
       await live.close();
       await hashing.close();

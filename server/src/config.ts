@@ -89,6 +89,11 @@ export interface UploadQuotas {
   totalBytes: number;
 }
 
+/** Uploads that no record ever came to point at (a post never saved) are deleted at this age. */
+export interface LeftoverFiles {
+  maxAgeMs: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -127,6 +132,7 @@ export interface Config {
   speech: SpeechSettings;
   scoring: ScoringSettings;
   uploadQuotas: UploadQuotas;
+  leftoverFiles: LeftoverFiles;
   logLevel: string;
   /** Behind a reverse proxy: client addresses come from `X-Forwarded-For`. */
   trustProxy: boolean;
@@ -398,6 +404,7 @@ export function loadConfig(env: Env = process.env, cwd: string = repoRoot): Conf
       dailyBytes: intSetting(env, 'MIRUN_UPLOAD_DAILY_MB', 300) * MB,
       totalBytes: intSetting(env, 'MIRUN_UPLOAD_TOTAL_MB', 2048) * MB,
     },
+    leftoverFiles: { maxAgeMs: positiveSetting(env, 'MIRUN_LEFTOVER_FILE_HOURS', 24) * 3600 * 1000 },
     logLevel: env.MIRUN_LOG_LEVEL || 'info',
     trustProxy: env.MIRUN_TRUST_PROXY === '1',
     liveHeartbeatMs: heartbeatSetting(env),

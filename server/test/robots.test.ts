@@ -129,7 +129,7 @@ describe('translation robot', () => {
   test('pupils’ sentences come out as readable English', async () => {
     const cases: [string, string[]][] = [
       ['我喜欢吃苹果', ['I like', 'eat', 'apples']],
-      ['我今年十岁。', ['I am 10 years old', 'this year', '.']],
+      ['我今年十岁。', ['I am ten years old', 'this year', '.']],
       ['他每天三点去学校', ['He goes to school', "3 o'clock", 'every day']],
       ['我们下午3点半去公园', ['We go to the park', 'half past 3', 'afternoon']],
       ['现在是八点十五分', ['8:15']],
@@ -138,7 +138,7 @@ describe('translation robot', () => {
       ['二十三', ['23']],
       ['今天天气很好', ['The weather is very good today']],
       ['我的妈妈是老师', ['My mum is a teacher']],
-      ['我妈妈很漂亮', ['My mum is very', 'pretty']],
+      ['我妈妈很漂亮', ['My mum is very beautiful']],
       ['李明是我的好朋友', ['Li Ming is my good friend']],
       ['你喜欢苹果吗？', ['Do you like apples?']],
       ['你叫什么名字？', ['What is your name?']],
@@ -320,12 +320,15 @@ describe('chat robot', () => {
       ['I very like football', 'hobby', [says('"I really like football"', 'Football is great fun')]],
       ['I am student', 'school', [says('"I am a student"')]],
       ['You are like my sister', 'family', [says(/^(?!.*We say)/)]],
-      ['blorp zzz qwerty', 'unknown', [says(/don't understand|Tell me more/), asks]],
-      ['Why is the sky blue?', 'unknown', [says('good question'), asks]],
+      ['blorp zzz qwerty', 'unknown', [says(/^(?!.*(?:We say|know that))/), asks]],
+      ['Who will win the game tomorrow?', 'unknown', [says("I don't know that yet.", /Try|ask me/)]],
+      ['I goed to the park yesterday.', 'unknown', [says('We say: "I went to the park yesterday."'), asks]],
+      ['What is 5 plus 7?', 'question', [says(/^5 plus 7 is 12\./), asks]],
+      ['How do you spell cat?', 'question', [says(/^You spell cat c-a-t\./)]],
       ['我喜欢吃苹果', 'chinese', [says('in English', '"I like to eat apples"')]],
       ['What time is it?', 'time', [says(/It's \d{1,2}:\d{2}/), asks]],
       ['I am tired', 'feeling', [says('tired'), asks]],
-      ['My favourite food is pizza', 'food', [says(/pizza/i), asks]],
+      ['My favourite food is pizza', 'favourite-food', [says(/pizza/i), asks]],
       ["What's the weather like?", 'weather', [asks]],
       ['How old are you?', 'ask-bot-age', [says('robot'), asks]],
       ['Goodbye!', 'farewell', [says('Goodbye'), (t) => !asks(t)]],
@@ -346,11 +349,23 @@ describe('chat robot', () => {
 
     // A short reply answers the partner's own question.
     const greeting = await chatText(base, 'Hi', 'learnerC');
-    assert.match(greeting.text, /What's your name\?$/);
+    assert.match(greeting.text, /What(?:'s| is) your name\?$/);
     await chatText(base, 'Anna', 'learnerC');
     assert.match((await chatText(base, 'What is my name?', 'learnerC')).text, /\bAnna\b/);
     await chatText(base, 'I am nine years old', 'learnerC');
     assert.match((await chatText(base, 'How old am I?', 'learnerC')).text, /\b9 years old/);
+  });
+
+  test('two messages a learner sends at once are answered in turn, so neither one’s news is lost', async () => {
+    await Promise.all([
+      chatText(base, 'My favourite colour is green.', 'hasty'),
+      chatText(base, 'My best friend is Amy.', 'hasty'),
+    ]);
+    assert.match(
+      (await chatText(base, 'What is my favourite colour?', 'hasty')).text,
+      /^Your favourite colour is green\./,
+    );
+    assert.match((await chatText(base, 'Who is my best friend?', 'hasty')).text, /^Your best friend is Amy\./);
   });
 
   test('follow-up questions move on to topics not asked before', async () => {

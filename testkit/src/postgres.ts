@@ -32,5 +32,24 @@ export async function scratchDatabase(
   await run(adminUrl, `CREATE DATABASE ${name}`);
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => run(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+  return { url: url.toString(), drop: () => dropDatabase(adminUrl, name) };
+}
+
+/** The error a role gets for ending a session it may not end: the server's own autovacuum worker. */
+const MAY_NOT_END = '42501';
+const DROP_TRIES = 50;
+
+/**
+ * Drops the database, ending its sessions. The server's autovacuum may be at work in it for a moment
+ * (after many writes), and a role that is not superuser cannot end that: the drop is tried again.
+ */
+async function dropDatabase(adminUrl: string, name: string): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await run(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    } catch (error) {
+      if ((error as { code?: string }).code !== MAY_NOT_END || tries === DROP_TRIES) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
 }

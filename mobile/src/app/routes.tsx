@@ -12,9 +12,20 @@ import SettingPage from '../account/SettingPage';
 import SplashPage from '../account/SplashPage';
 import TodoListPage from '../account/TodoListPage';
 import WebViewPage from '../account/WebViewPage';
+import ArticlePage from '../detail/ArticlePage';
+import LinkPage from '../detail/LinkPage';
+import MemoryPage from '../detail/MemoryPage';
+import MyNotificationPage from '../detail/MyNotificationPage';
+import VideoPage from '../detail/VideoPage';
+import VoicePage from '../detail/VoicePage';
 import ChatListPage from '../feeds/ChatListPage';
 import TabPage from '../feeds/TabPage';
 import TagArticlePage from '../feeds/TagArticlePage';
+import WriteArticlePage from '../publish/WriteArticlePage';
+import WriteLinkPage from '../publish/WriteLinkPage';
+import WriteMemoryPage from '../publish/WriteMemoryPage';
+import WriteVideoPage from '../publish/WriteVideoPage';
+import WriteVoicePage from '../publish/WriteVoicePage';
 import ChatPage from '../robots/ChatPage';
 import { NotBuiltPage } from './NotBuiltPage';
 import type { PageProps, RouteName } from './routeTypes';
@@ -28,26 +39,26 @@ function route<K extends RouteName>(name: K, component: ComponentType<PageProps<
 export const routeTable: readonly RouteEntry[] = [
   route('SplashPage', SplashPage),
   route('TabPage', TabPage),
-  route('ArticlePage', NotBuiltPage),
-  route('MemoryPage', NotBuiltPage),
-  route('VoicePage', NotBuiltPage),
-  route('LinkPage', NotBuiltPage),
-  route('VideoPage', NotBuiltPage),
+  route('ArticlePage', ArticlePage),
+  route('MemoryPage', MemoryPage),
+  route('VoicePage', VoicePage),
+  route('LinkPage', LinkPage),
+  route('VideoPage', VideoPage),
   route('TagArticlePage', TagArticlePage),
   route('ChatPage', ChatPage),
   route('ChatListPage', ChatListPage),
   route('ChooseGradePage', NotBuiltPage),
   route('GradeChatPage', NotBuiltPage),
-  route('WriteArticlePage', NotBuiltPage),
-  route('WriteMemoryPage', NotBuiltPage),
-  route('WriteVoicePage', NotBuiltPage),
-  route('WriteVideoPage', NotBuiltPage),
-  route('WriteLinkPage', NotBuiltPage),
+  route('WriteArticlePage', WriteArticlePage),
+  route('WriteMemoryPage', WriteMemoryPage),
+  route('WriteVoicePage', WriteVoicePage),
+  route('WriteVideoPage', WriteVideoPage),
+  route('WriteLinkPage', WriteLinkPage),
   route('Login', Login),
   route('TodoList', TodoListPage),
   route('DetailInfoPage', DetailInfoPage),
   route('ChangeAvatarPage', ChangeAvatarPage),
-  route('MyNotificationPage', NotBuiltPage),
+  route('MyNotificationPage', MyNotificationPage),
   route('SettingPage', SettingPage),
   route('WebViewPage', WebViewPage),
 ];

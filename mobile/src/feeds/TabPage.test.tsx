@@ -126,7 +126,8 @@ describe('TabPage', () => {
     const before = DeviceEventEmitter.listenerCount('notificationSum');
     const { unmount } = renderTabPage();
     await screen.findByRole('button', { name: '课程' });
-    expect(DeviceEventEmitter.listenerCount('notificationSum')).toBe(before + 1);
+    // The red dot's listener, and that of the courses sheet's badges.
+    expect(DeviceEventEmitter.listenerCount('notificationSum')).toBe(before + 2);
     unmount();
     expect(DeviceEventEmitter.listenerCount('notificationSum')).toBe(before);
   });

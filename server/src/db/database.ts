@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -63,9 +64,11 @@ function addCounterFunction(sqlite: Database.Database): void {
 
 export function openDb(options: DbOptions): Db {
   if (options.databaseUrl) {
+    // Loaded only when used: a server on SQLite never holds the PostgreSQL client in memory.
+    const { Pool, types } = createRequire(import.meta.url)('pg') as typeof pg;
     // Counters and timestamps are text; bigint row numbers come back as numbers.
-    pg.types.setTypeParser(20, (v: string) => Number(v));
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 20 });
+    types.setTypeParser(20, (v: string) => Number(v));
+    const pool = new Pool({ connectionString: options.databaseUrl, max: 20 });
     const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
     return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
   }

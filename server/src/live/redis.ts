@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import { Redis } from 'ioredis';
+import type { Redis as RedisClient } from 'ioredis';
+import { createRequire } from 'node:module';
 import type { WireRecord } from '@mirun/sdk/wire';
 
 export interface RedisFanout {
@@ -32,6 +33,8 @@ export function redisFanout(
   if (url.protocol !== 'redis:' && url.protocol !== 'rediss:') {
     throw new Error(`REDIS_URL must start with redis:// or rediss://, got "${url.protocol}"`);
   }
+  // Loaded only when used: an instance on its own never holds the Redis client in memory.
+  const { Redis } = createRequire(import.meta.url)('ioredis') as { Redis: typeof RedisClient };
   const origin = randomUUID();
   // While Redis is away, a publish fails at once instead of queueing up: this instance goes on alone.
   const publisher = new Redis(redisUrl, { enableOfflineQueue: false, maxRetriesPerRequest: 0 });

@@ -2,6 +2,7 @@ import { CompiledQuery, sql, type AliasedRawBuilder, type Expression, type RawBu
 import type { FieldValue, WireRecord } from '@mirun/sdk/wire';
 import type { Db, Dialect } from '../db/database';
 import { SYSTEM_FIELDS, type ClassDef } from '@mirun/sdk/classes';
+import type { FileStore } from './files';
 import { QueryCache } from './queryCache';
 import { newObjectId, nowIso } from './ids';
 
@@ -100,11 +101,20 @@ export class RecordStore {
   /** Answers of frequent queries; every write below tells it what changed. */
   readonly cache: QueryCache;
 
+  /**
+   * @param files told of every file address a write is about to store, before it is stored, so
+   *   that a file a record points to is never taken for a leftover upload
+   */
   constructor(
     readonly db: Db,
     cacheTtlMs = 0,
+    private readonly files?: Pick<FileStore, 'claimMentioned'>,
   ) {
     this.cache = new QueryCache(cacheTtlMs);
+  }
+
+  private async claimFiles(fields: Record<string, FieldValue>): Promise<void> {
+    await this.files?.claimMentioned(Object.values(fields));
   }
 
   private get k() {
@@ -112,6 +122,7 @@ export class RecordStore {
   }
 
   async create(def: ClassDef, fields: Record<string, FieldValue>): Promise<WireRecord> {
+    await this.claimFiles(fields);
     const now = nowIso();
     const row = { ...fields, objectId: newObjectId(), createdAt: now, updatedAt: now };
     await this.k.insertInto(def.name).values(row).execute();
@@ -129,6 +140,7 @@ export class RecordStore {
     onExisting: { sets: Record<string, FieldValue>; increments: Increments },
   ): Promise<{ record: WireRecord; created: boolean }> {
     const ownerField = def.ownerField!;
+    await this.claimFiles({ ...fields, ...onExisting.sets });
     const now = nowIso();
     const objectId = newObjectId();
     const update: Record<string, FieldValue | Expression<unknown>> = { ...onExisting.sets, updatedAt: now };
@@ -155,6 +167,7 @@ export class RecordStore {
     fields: Record<string, FieldValue>,
   ): Promise<{ record: WireRecord; created: boolean }> {
     const columns = def.uniqueTogether!;
+    await this.claimFiles(fields);
     const now = nowIso();
     const row = { ...fields, objectId: newObjectId(), createdAt: now, updatedAt: now };
     const inserted = await this.k
@@ -194,6 +207,7 @@ export class RecordStore {
     increments: Increments,
     shown?: (record: WireRecord) => string,
   ): Promise<WireRecord | undefined> {
+    await this.claimFiles(sets);
     const update: Record<string, FieldValue | Expression<unknown>> = { ...sets, updatedAt: nowIso() };
     for (const [field, amount] of Object.entries(increments))
       update[field] = incremented(this.db.dialect, field, amount);

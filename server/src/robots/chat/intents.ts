@@ -1,5 +1,6 @@
 import nlp from 'compromise';
 import { firstNumber, inflectVerb } from '../english/inflect';
+import type { Told } from './learn';
 import { addLike, type Context, type Topic } from './memory';
 
 /** What the partner says to one kind of message. */
@@ -72,14 +73,6 @@ const ACTIVITY_VERBS = new Set(['swim', 'draw', 'paint', 'sing', 'dance', 'read'
 /** The kinds of message the partner understands, tried in this order; the first match answers. */
 export const INTENTS: readonly Intent[] = [
   {
-    name: 'ask-my-name',
-    find: /\b(what(?:'s| is) my name|do you (?:know|remember) my name|who am i)\b/,
-    reply: (_m, c) =>
-      c.name
-        ? { say: `Your name is ${c.name}! I remember.` }
-        : { say: "I don't know your name yet. What's your name?", asks: 'name' },
-  },
-  {
     name: 'tell-name',
     topic: 'name',
     find: new RegExp(String.raw`\b(?:my name is|my name's|i'm called|i am called|call me)\s+${NAME}`),
@@ -92,14 +85,6 @@ export const INTENTS: readonly Intent[] = [
     name: 'ask-bot-name',
     find: /\b(what(?:'s| is) your name|who are you|what are you)\b/,
     reply: () => ({ say: "My name is Miri. I'm a robot, and I love to practise English with you!" }),
-  },
-  {
-    name: 'ask-my-age',
-    find: /\bhow old am i\b/,
-    reply: (_m, c) =>
-      c.age !== undefined
-        ? { say: `You told me you are ${c.age} years old.` }
-        : { say: "I don't know yet. How old are you?", asks: 'age' },
   },
   {
     name: 'ask-bot-age',
@@ -123,7 +108,7 @@ export const INTENTS: readonly Intent[] = [
     find: new RegExp(String.raw`\bi(?:'m| am) (${AGE})(?: years? old)?\b`),
     reply: (m, c) => {
       c.age = firstNumber(m[1]!);
-      return { say: `${m[1]} years old — that's a great age!` };
+      return { say: `${c.age ?? m[1]} years old — that's a great age!` };
     },
   },
   {
@@ -139,10 +124,7 @@ export const INTENTS: readonly Intent[] = [
   {
     name: 'how-are-you',
     find: /\b(how are you|how do you do|how's it going|how are things)\b/,
-    reply: (_m, c) => ({
-      say: c.feeling ? "I'm very well, thank you!" : "I'm very well, thank you! And how are you?",
-      asks: c.feeling ? undefined : 'feeling',
-    }),
+    reply: (_m, c) => ({ say: "I'm very well, thank you!", asks: c.feeling ? undefined : 'feeling' }),
   },
 
   {
@@ -180,14 +162,6 @@ export const INTENTS: readonly Intent[] = [
     find: /\bdo you (?:like|love) ([a-z][a-z ]{0,30}?)\s*\?*$/,
     reply: (m) => ({ say: `Yes, I like ${m[1]}! Do you like ${m[1]} too?`, asks: 'own' }),
   },
-  {
-    name: 'ask-my-likes',
-    find: /\bwhat do i like\b/,
-    reply: (_m, c) =>
-      c.likes.length > 0
-        ? { say: `You told me you like ${c.likes.join(' and ')}.` }
-        : { say: "You haven't told me yet. What do you like?", asks: 'own' },
-  },
 
   {
     name: 'family',
@@ -209,8 +183,14 @@ export const INTENTS: readonly Intent[] = [
     topic: 'pet',
     find: new RegExp(String.raw`\b(${PETS})\b`),
     reply: (m, c) => {
-      addLike(c, m[1]!);
-      return { say: `I like ${m[1]!.replace(/s?$/, 's')} too! What is its name?`, asks: 'own' };
+      const pet = m[1]!;
+      const pets = pet.replace(/s?$/, 's');
+      if (!/\bi (?:have|'ve got|have got)\b/.test(m.input ?? '')) {
+        if (/\b(like|love)\b/.test(m.input ?? '')) addLike(c, pets);
+        return { say: `I like ${pets} too!` };
+      }
+      if (c.facts[`${pet}'s name`]) return { say: `Say hello to ${c.facts[`${pet}'s name`]} for me!` };
+      return { say: `How lovely! ${isPlural(pet) ? 'What are their names?' : 'What is its name?'}`, asks: 'own' };
     },
   },
   {
@@ -297,14 +277,17 @@ export const INTENTS: readonly Intent[] = [
   },
 ];
 
+const QUESTION_START = /^(what|where|when|why|who|how|which|do|does|did|is|are|can|could|will)\b/;
+
 /** A short reply to the partner's last question: "Tom" after "What's your name?", "ten" after "How old are you?". */
 export function answerToLastQuestion(text: string, context: Context): Reply | undefined {
-  const words = text.replace(/[.!?]+$/, '').trim();
-  if (words.split(/\s+/).length > 3) return undefined;
+  const words = text.replace(/[.!]+$/, '').trim();
+  if (words.split(/\s+/).length > 3 || words.endsWith('?') || QUESTION_START.test(words)) return undefined;
+  const bare = words.replace(/^(?:i'm |i am |it's |it is |my \w+ is |in |on )/, '');
   switch (context.lastAsked) {
     case 'name': {
-      const name = /^(?:i'm |i am |it's )?([a-z][a-z'-]{0,19})$/i.exec(words)?.[1];
-      if (!name) return undefined;
+      const name = /^([a-z][a-z'-]{0,19})$/i.exec(bare)?.[1];
+      if (!name || /^(yes|no|ok|okay|fine|good|hello|hi)$/.test(name)) return undefined;
       context.name = capitalise(name);
       return { say: `Nice to meet you, ${context.name}!` };
     }
@@ -314,7 +297,61 @@ export function answerToLastQuestion(text: string, context: Context): Reply | un
       context.age = age;
       return { say: `${age} years old — that's a great age!` };
     }
+    case 'school': {
+      const grade = firstNumber(words);
+      if (grade === undefined || grade < 1 || grade > 12) return undefined;
+      context.grade = String(grade);
+      return { say: `Grade ${grade} — you are learning so much this year!` };
+    }
+    case 'colour':
+    case 'food':
+    case 'animal': {
+      if (!/^[a-z][a-z ]*$/.test(bare) || /^(yes|no|ok|okay)$/.test(bare)) return undefined;
+      context.facts[`favourite ${context.lastAsked}`] = bare;
+      return { say: `${capitalise(bare)}? That's a great choice!` };
+    }
+    case 'friend': {
+      const name = /^([a-z][a-z'-]{0,19})$/i.exec(bare)?.[1];
+      if (!name || /^(yes|no|ok|okay|nobody)$/.test(name)) return undefined;
+      context.facts['best friend'] = capitalise(name);
+      return { say: `${capitalise(name)} sounds like a good friend!` };
+    }
+    case 'birthday': {
+      const month = /^(january|february|march|april|may|june|july|august|september|october|november|december)\b/.exec(
+        bare,
+      )?.[1];
+      if (!month) return undefined;
+      context.facts.birthday = `in ${capitalise(month)}`;
+      return { say: `A birthday in ${capitalise(month)} — how nice!` };
+    }
+    case 'home': {
+      if (!/^[a-z][a-z ]*$/.test(bare) || /^(yes|no|ok|okay)$/.test(bare)) return undefined;
+      context.facts.home = `in ${bare.replace(/\b[a-z]/g, (l) => l.toUpperCase())}`;
+      return { say: `${capitalise(bare)} is a nice place to live!` };
+    }
     default:
       return undefined;
   }
+}
+
+const FAVOURITE_SAYS: Record<string, (thing: string) => string> = {
+  colour: (t) => `${capitalise(t)} is a lovely colour!`,
+  food: (t) => `Yummy! ${capitalise(t)} ${isPlural(t) ? 'are' : 'is'} delicious.`,
+  animal: (t) => `${capitalise(t)} ${isPlural(t) ? 'are' : 'is'} wonderful!`,
+};
+
+/** What the partner says to a learner who told something about themselves, other than their name, age or likes. */
+export function toldReply(told: readonly Told[]): Reply | undefined {
+  for (const { what, value } of told) {
+    if (what.startsWith('favourite ')) {
+      const kind = what.slice('favourite '.length);
+      return { say: FAVOURITE_SAYS[kind]?.(value) ?? `${capitalise(value)} — good choice!` };
+    }
+    if (what.endsWith("'s name"))
+      return { say: `${value} is a lovely name for a ${what.slice(0, -"'s name".length)}!` };
+    if (what === 'best friend') return { say: `It's great to have a best friend like ${value}!` };
+    if (what === 'birthday') return { say: `Your birthday is ${value}? I'll remember that!` };
+    if (what === 'home') return { say: `${capitalise(value.replace(/^in /, ''))} is a great place to live!` };
+  }
+  return undefined;
 }

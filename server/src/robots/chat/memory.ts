@@ -1,7 +1,21 @@
 import { LRUCache } from 'lru-cache';
 
 /** What the partner asks about, one topic at a time. */
-export type Topic = 'name' | 'feeling' | 'age' | 'school' | 'family' | 'hobby' | 'food' | 'pet' | 'weather';
+export type Topic =
+  | 'name'
+  | 'feeling'
+  | 'age'
+  | 'school'
+  | 'family'
+  | 'hobby'
+  | 'food'
+  | 'pet'
+  | 'colour'
+  | 'animal'
+  | 'friend'
+  | 'birthday'
+  | 'home'
+  | 'weather';
 
 export interface Turn {
   role: 'user' | 'assistant';
@@ -14,9 +28,15 @@ export interface Context {
   age?: number;
   grade?: string;
   feeling?: string;
+  /** What the learner likes, oldest first. */
   likes: string[];
+  dislikes: string[];
+  /** What else the learner told, by what it is: "favourite colour" → "green", "dog's name" → "Max", "home" → "in Beijing". */
+  facts: Record<string, string>;
   /** Topics already asked about, so the next follow-up asks something new. */
   asked: Topic[];
+  /** How many open questions were asked once every topic was, so none comes twice in a row. */
+  opened: number;
   /** The question the last answer ended with, so a short reply ("Tom", "ten") can be understood. */
   lastAsked?: Topic;
   /** The last few exchanges, for an upstream model. */
@@ -39,7 +59,7 @@ export class ConversationMemory {
   get(key: string): Context {
     let context = this.contexts.get(key);
     if (!context) {
-      context = { likes: [], asked: [], turns: [], count: 0 };
+      context = { likes: [], dislikes: [], facts: {}, asked: [], turns: [], count: 0, opened: 0 };
       this.contexts.set(key, context);
     }
     return context;
@@ -57,5 +77,12 @@ export function remember(context: Context, user: string, assistant: string): voi
 
 export function addLike(context: Context, thing: string): void {
   const like = thing.toLowerCase();
-  context.likes = [like, ...context.likes.filter((l) => l !== like)].slice(0, KEPT_LIKES);
+  context.likes = [...context.likes.filter((l) => l !== like), like].slice(-KEPT_LIKES);
+  context.dislikes = context.dislikes.filter((l) => l !== like);
+}
+
+export function addDislike(context: Context, thing: string): void {
+  const dislike = thing.toLowerCase();
+  context.dislikes = [...context.dislikes.filter((l) => l !== dislike), dislike].slice(-KEPT_LIKES);
+  context.likes = context.likes.filter((l) => l !== dislike);
 }

@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import { perClientRateLimit } from '../../http/rateLimits';
 import { ErrorAnswer, failures } from '../../http/schemas';
 import type { Services } from '../../services';
+import { InTurn } from './inTurn';
 import { ConversationMemory, remember } from './memory';
 import {
   ChatAnswerSchema,
@@ -31,6 +32,8 @@ export async function chatRoutes(scope: FastifyInstance, services: Services) {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { config, log, language } = services;
   const memory = new ConversationMemory();
+  // One message of a learner at a time: two answered at once would each start from the same memory.
+  const inTurn = new InTurn();
   const { chat, chatOpenAi } = config.robotUpstreams;
   const upstream: ChatUpstreamClient | undefined = chat
     ? new SameProtocolUpstream(chat, log)
@@ -64,16 +67,18 @@ export async function chatRoutes(scope: FastifyInstance, services: Services) {
         return badRequestAnswer();
       }
       const learner = learnerOf(request, chatRequest.userId);
-      const context = memory.get(learner);
-      const passedOn = await upstream?.ask({ request: chatRequest, learner, turns: context.turns });
-      if (passedOn) {
-        const text = passedOn.results[0]?.values.text ?? '';
-        remember(context, chatRequest.text, text);
-        return passedOn;
-      }
-      const answer = await language.chat(chatRequest.text, context);
-      remember(context, chatRequest.text, answer.text);
-      return textAnswer(answer.text, answer.intent);
+      return inTurn.run(learner, async () => {
+        const context = memory.get(learner);
+        const passedOn = await upstream?.ask({ request: chatRequest, learner, turns: context.turns });
+        if (passedOn) {
+          const text = passedOn.results[0]?.values.text ?? '';
+          remember(context, chatRequest.text, text);
+          return passedOn;
+        }
+        const answer = await language.chat(chatRequest.text, context);
+        remember(context, chatRequest.text, answer.text);
+        return textAnswer(answer.text, answer.intent);
+      });
     },
   );
 }

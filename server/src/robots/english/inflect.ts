@@ -1,4 +1,6 @@
 import nlp from 'compromise';
+import { Inflectors } from 'en-inflectors';
+import numberToWords from 'number-to-words';
 
 interface Transforms {
   verb: { conjugate(verb: string, model: object): Partial<Record<'PastTense' | 'PresentTense' | 'Gerund', string>> };
@@ -41,4 +43,83 @@ export function article(word: string): 'a' | 'an' {
 export function firstNumber(text: string): number | undefined {
   const found = (nlp(text).numbers() as unknown as { get(): unknown[] }).get()[0];
   return typeof found === 'number' && Number.isFinite(found) ? found : undefined;
+}
+
+/** Adjectives whose endings take "more"/"most" though they are short ("more tired", "more famous"). */
+const PERIPHRASTIC = /(ed|ous|ing|ful|less)$/;
+
+/** The comparative of an adjective: "taller", "better", "more beautiful". */
+export function comparative(adjective: string): string {
+  if (PERIPHRASTIC.test(adjective)) return `more ${adjective}`;
+  return new Inflectors(adjective).comparative();
+}
+
+/** The superlative of an adjective: "tallest", "best", "most beautiful". */
+export function superlative(adjective: string): string {
+  if (PERIPHRASTIC.test(adjective)) return `most ${adjective}`;
+  return new Inflectors(adjective).superlative();
+}
+
+/** A whole number as English writes it in words: 40 → "forty", 23 → "twenty-three". */
+export function numberWords(value: number): string {
+  return numberToWords.toWords(value);
+}
+
+export interface VerbForms {
+  infinitive: string;
+  past: string;
+  participle: string;
+  third: string;
+  gerund: string;
+}
+
+/** Every form of the verb a word is a form of ("went", "goes", "going" → go), or undefined for a word that is not a verb. */
+export function verbForms(word: string): VerbForms | undefined {
+  const w = word.toLowerCase();
+  if (/^(am|is|are|was|were|be|been|being)$/.test(w)) {
+    return { infinitive: 'be', past: 'was', participle: 'been', third: 'is', gerund: 'being' };
+  }
+  const doc = nlp(w);
+  if (!doc.has('#Verb')) return undefined;
+  const found = (doc.verbs() as unknown as { conjugate(): Partial<Record<string, string>>[] }).conjugate()[0];
+  const infinitive = found?.Infinitive;
+  if (!infinitive || infinitive.includes(' ')) return undefined;
+  const past = found.PastTense ?? `${infinitive}ed`;
+  return {
+    infinitive,
+    past,
+    participle: found.Participle ?? past,
+    third: found.PresentTense ?? `${infinitive}s`,
+    gerund: found.Gerund ?? `${infinitive}ing`,
+  };
+}
+
+interface AdjectiveForms {
+  Comparative?: string;
+  Superlative?: string;
+}
+
+/** The comparative and superlative of a one-word adjective ("big" → bigger, biggest), or undefined. */
+export function adjectiveForms(word: string): { comparative: string; superlative: string } | undefined {
+  const doc = nlp(word.toLowerCase());
+  if (!doc.has('#Adjective')) return undefined;
+  const found = (doc.adjectives() as unknown as { conjugate(): AdjectiveForms[] }).conjugate()[0];
+  if (!found?.Comparative || !found.Superlative) return undefined;
+  return { comparative: found.Comparative, superlative: found.Superlative };
+}
+
+/** Whether a word is a noun in the plural ("apples", "children"). */
+export function isPluralNoun(word: string): boolean {
+  return nlp(word.toLowerCase()).has('#Plural');
+}
+
+/** The singular of a noun; in a phrase only its last word changes. */
+export function singularNoun(noun: string): string {
+  const words = noun.split(' ');
+  const last = words.pop() ?? '';
+  const doc = nlp(last);
+  const single = doc.has('#Plural')
+    ? (doc.nouns() as unknown as { toSingular(): { text(): string } }).toSingular().text()
+    : last;
+  return [...words, single || last].join(' ');
 }

@@ -14,9 +14,15 @@ if (!dataDir || !process.send) {
 }
 
 const translator = lazily(() => import('../translate/translator').then((m) => m.sharedTranslator(dataDir)));
+// The grammar checker compiles its WebAssembly on the first chat message, not before: a server
+// that only translates never pays for it.
 const partner = lazily(async () => {
-  const [{ Partner }, built] = await Promise.all([import('../chat/partner'), translator()]);
-  return new Partner((text) => built.translate(text));
+  const [{ Partner }, built, grammar] = await Promise.all([
+    import('../chat/partner'),
+    translator(),
+    import('../chat/grammar').then((m) => m.harperChecker()),
+  ]);
+  return new Partner((text) => built.translate(text), grammar);
 });
 
 async function handle(request: LanguageRequest): Promise<string[] | ChatResult> {
@@ -25,7 +31,7 @@ async function handle(request: LanguageRequest): Promise<string[] | ChatResult> 
     return request.lines.map((line) => built.translate(line));
   }
   const context = { ...request.context, turns: [] };
-  const answer = (await partner()).answer(request.text, context, new Date(request.now));
+  const answer = await (await partner()).answer(request.text, context, new Date(request.now));
   const { turns: _turns, ...changed } = context;
   return { answer, context: changed };
 }

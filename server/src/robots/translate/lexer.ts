@@ -1,7 +1,7 @@
 import type { Jieba } from '@node-rs/jieba';
 import { pinyin } from 'pinyin-pro';
 import type { Dictionary } from './dictionary';
-import { CLASSIFIERS, MEASURE_NOUNS, glossaryEntry, splitsBefore } from './glossary';
+import { CLASSIFIERS, MEASURE_NOUNS, SAID_CLASSIFIERS, glossaryEntry, neverInName, splitsBefore } from './glossary';
 import { clockTime, countWord, monthName, numberValue, ordinal, weekday } from './numbers';
 import type { SenseHint } from './senses';
 import type { Token, TokenKind } from './tokens';
@@ -87,7 +87,7 @@ export class Lexer {
         atoms.push(...this.latin(run, i + 1 < runs.length));
       }
     });
-    return joinNumbers(atoms);
+    return joinPlurals(joinNumbers(joinKnown(atoms)));
   }
 
   /**
@@ -117,6 +117,12 @@ export class Lexer {
     const known = glossaryEntry(word);
     if (known) return [{ zh: word, ...known, kind: known.role }];
 
+    // 本书 after 一 or 那 is a classifier and a noun, not "this book".
+    const chars = [...word];
+    if (chars.length > 1 && CLASSIFIERS.has(chars[0]!) && glossaryEntry(chars.slice(1).join(''))) {
+      return [...this.word(chars[0]!, 'q'), ...this.word(chars.slice(1).join(''), 'n')];
+    }
+
     const split = this.splitPoint(word);
     if (split) {
       const [head, rest] = split;
@@ -134,11 +140,16 @@ export class Lexer {
     if (numeral) {
       const value = numberValue(numeral[1]!);
       const rest = numeral[2]!;
-      if (value !== undefined && (rest === '' || AFTER_NUMBER.has(rest))) {
+      const counted = rest !== '' && CLASSIFIERS.has(rest[0]!) && glossaryEntry(rest.slice(1)) !== undefined;
+      if (value !== undefined && (rest === '' || AFTER_NUMBER.has(rest) || counted)) {
         const number: Token = { zh: numeral[1]!, en: String(value), kind: 'number', value };
         return rest === '' ? [number] : [number, ...this.word(rest, 'm')];
       }
     }
+
+    if (this.looksLikeName(word, tag)) return [this.name(word)];
+    // A word the segmenter made up from characters it could not place (玩吧, 班有) is its pieces.
+    if (!this.dictionary.has(word) && chars.length > 1) return this.pieces(word);
 
     if (this.dictionary.has(word)) {
       const { kind, hint } = kindOfTag(tag);
@@ -147,7 +158,6 @@ export class Lexer {
       if (en !== undefined && /^[A-Z]/.test(en) && kind === 'noun') return [{ zh: word, en, kind: 'name' }];
       if (en !== undefined) return [{ zh: word, en, kind: kind === 'particle' ? 'noun' : kind }];
     }
-    if (this.looksLikeName(word, tag)) return [this.name(word)];
     return this.pieces(word);
   }
 
@@ -170,14 +180,22 @@ export class Lexer {
 
   /** A word the segmenter made up that starts with a family name, such as 李明 or 王小红. */
   private looksLikeName(word: string, tag: string): boolean {
-    const length = [...word].length;
-    return (tag === 'x' || tag.startsWith('nr')) && length >= 2 && length <= 3 && this.dictionary.isSurname(word[0]!);
+    const chars = [...word];
+    if (!(tag === 'x' || tag.startsWith('nr')) || chars.length < 2 || chars.length > 3) return false;
+    if (chars.slice(1).some(neverInName)) return false;
+    if (chars[0] === '小' && chars.length === 2) return true;
+    return this.dictionary.isSurname(chars[0]!) || (chars[0] === '老' && chars.length === 2);
   }
 
   private name(word: string): Token {
+    // 王老师 → "Miss Wang", as pupils address their teachers.
+    const teacher = /^(.+)老师$/u.exec(word);
+    if (teacher && this.dictionary.isSurname(teacher[1]!)) {
+      return { zh: word, en: `Miss ${this.name(teacher[1]!).en}`, kind: 'name', person: true };
+    }
     const [family = '', ...given] = pinyin(word, { toneType: 'none', type: 'array', surname: 'head' });
     const en = given.length > 0 ? `${capitalise(family)} ${capitalise(given.join(''))}` : capitalise(family);
-    return { zh: word, en, kind: 'name' };
+    return { zh: word, en, kind: 'name', person: true };
   }
 
   /** A segment the dictionary lacks, cut into the longest words it has; a lone unknown character is kept as pinyin. */
@@ -188,7 +206,7 @@ export class Lexer {
       let end = Math.min(chars.length, start + this.dictionary.longestWord);
       for (; end > start + 1; end--) {
         const piece = chars.slice(start, end).join('');
-        if (glossaryEntry(piece) || this.dictionary.has(piece)) break;
+        if (glossaryEntry(piece) || this.dictionary.gloss(piece, 'any') !== undefined) break;
       }
       const piece = chars.slice(start, end).join('');
       if (glossaryEntry(piece) || this.dictionary.gloss(piece, 'any') !== undefined) {
@@ -230,7 +248,7 @@ function joinNumbers(atoms: readonly Token[]): Token[] {
       out.push({ zh: token.zh, en: `at ${clockTime(value, minute)}`, kind: 'clock', value });
       i += used;
     } else if (at(atoms, i + 1, '岁')) {
-      out.push({ zh: token.zh, en: `${value} ${value === 1 ? 'year' : 'years'} old`, kind: 'age', value });
+      out.push({ zh: token.zh, en: `${countWord(value)} ${value === 1 ? 'year' : 'years'} old`, kind: 'age', value });
       i += 1;
     } else if (at(atoms, i + 1, '年级')) {
       out.push({ zh: token.zh, en: `Grade ${value}`, kind: 'grade', value });
@@ -252,12 +270,54 @@ function joinNumbers(atoms: readonly Token[]): Token[] {
         value,
       });
       i += 1;
+    } else if (next?.kind === 'noun' && glossaryEntry(next.zh) && !Object.hasOwn(MEASURE_NOUNS, next.zh)) {
+      // A number straight before a noun counts units: 两厘米 → "two centimetres".
+      out.push({ zh: token.zh, en: value === 1 ? 'a' : countWord(value), kind: 'count', value, plural: value !== 1 });
+    } else if (next && Object.hasOwn(SAID_CLASSIFIERS, next.zh)) {
+      // 两杯牛奶 → "two glasses of milk".
+      const unit = SAID_CLASSIFIERS[next.zh]!;
+      const amount = value === 1 ? `a ${unit}` : `${countWord(value)} ${pluralNoun(unit)}`;
+      out.push({ zh: token.zh, en: `${amount} of`, kind: 'count', value, plural: false });
+      i += 1;
     } else if (next && CLASSIFIERS.has(next.zh)) {
       out.push({ zh: token.zh, en: value === 1 ? 'a' : countWord(value), kind: 'count', value, plural: value !== 1 });
       i += 1;
     } else {
       out.push(token);
     }
+  }
+  return out;
+}
+
+/** 们 after a noun makes it plural: 同学们 → "classmates". */
+function joinPlurals(atoms: readonly Token[]): Token[] {
+  const out: Token[] = [];
+  for (const token of atoms) {
+    const before = out.at(-1);
+    if (token.kind === 'plural' && before && (before.kind === 'noun' || before.kind === 'name')) {
+      out[out.length - 1] = { ...before, zh: before.zh + token.zh, plural: true };
+    } else if (token.kind !== 'plural') out.push(token);
+  }
+  return out;
+}
+
+/** Words the segmenter cut apart that the glossary has whole: 什么 时候 → 什么时候, 站 起来 → 站起来. */
+function joinKnown(atoms: readonly Token[]): Token[] {
+  const out: Token[] = [];
+  for (let i = 0; i < atoms.length; i++) {
+    let joined: Token | undefined;
+    for (const size of [3, 2]) {
+      const run = atoms.slice(i, i + size);
+      if (run.length < size || run.some((t) => !HAN.test(t.zh) || t.kind === 'name' || t.kind === 'number')) continue;
+      const zh = run.map((t) => t.zh).join('');
+      const known = glossaryEntry(zh);
+      if (known) {
+        joined = { zh, ...known, kind: known.role };
+        i += size - 1;
+        break;
+      }
+    }
+    out.push(joined ?? atoms[i]!);
   }
   return out;
 }

@@ -1,4 +1,5 @@
 import nzh from 'nzh/cn';
+import { numberWords } from '../english/inflect';
 
 const NUMERAL_CHARS = /^[零〇一二两三四五六七八九十百千万亿]+$/;
 
@@ -16,11 +17,9 @@ export function numberValue(text: string): number | undefined {
   return value;
 }
 
-const SMALL = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten'];
-
-/** Counts up to ten as words ("two brothers"), larger ones as digits. */
+/** Counts as English writes them in a sentence: in words up to a hundred ("forty students"), in digits beyond. */
 export function countWord(value: number): string {
-  return SMALL[value] ?? String(value);
+  return Number.isInteger(value) && value >= 0 && value <= 100 ? numberWords(value) : String(value);
 }
 
 const ORDINALS = [

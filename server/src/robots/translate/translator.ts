@@ -26,7 +26,10 @@ export class Translator {
       if (clause.length > 0) {
         const zh = clause.map((t) => t.zh).join('');
         const phrase = Object.hasOwn(PHRASES, zh) ? PHRASES[zh] : undefined;
-        const { text, question } = phrase !== undefined ? { text: phrase, question: false } : composeClause(clause);
+        const { text, question } =
+          phrase !== undefined
+            ? { text: phrase.replace(/\?$/, ''), question: phrase.endsWith('?') }
+            : composeClause(clause);
         out.push(startsSentence ? capitalise(text) : text);
         startsSentence = false;
         if (question && (mark === undefined || mark === '.')) mark = '?';
@@ -37,7 +40,7 @@ export class Translator {
       }
       clause = [];
     };
-    for (const token of this.lexer.lex(line)) {
+    for (const token of joinGreeted(this.lexer.lex(line))) {
       if (token.kind === 'punct' && CLAUSE_END.has(token.en)) finish(token.en);
       else if (token.kind === 'punct' && token.en.trim() === '') continue;
       else clause.push(token);
@@ -45,6 +48,20 @@ export class Translator {
     finish(undefined);
     return tidy(out.join(' '));
   }
+}
+
+const GREETED_BY = new Set(['你好', '早上好', '下午好', '晚上好', '早', '再见']);
+
+/** 老师，早上好 is said as 老师早上好: "Good morning, teacher". */
+function joinGreeted(tokens: Token[]): Token[] {
+  return tokens.filter((token, i) => {
+    const before = tokens[i - 1];
+    const greeting = tokens[i + 1];
+    const greeted = before !== undefined && before.person === true && (i < 2 || tokens[i - 2]?.kind === 'punct');
+    const alone =
+      greeting !== undefined && GREETED_BY.has(greeting.zh) && (tokens[i + 2] ?? { kind: 'punct' }).kind === 'punct';
+    return !(token.kind === 'punct' && (token.en === ',' || token.en === '，') && greeted && alone);
+  });
 }
 
 function capitalise(text: string): string {
