@@ -12,15 +12,18 @@ import { installViewer } from './http/viewerHook';
 import { createLiveHub } from './live/hub';
 import { liveRoutes } from './live/routes';
 import { contentRoutes } from './content/routes';
+import { consoleRoutes } from './console/routes';
 import { cloudQueryRoutes } from './cql/routes';
 import { fileRoutes } from './files/routes';
 import { sweepLeftovers } from './files/leftovers';
 import { FileStorage } from './files/storage';
+import { installAudit } from './operators/audit';
 import { operatorRoutes } from './operators/routes';
 import { recordRoutes } from './records/routes';
 import { LanguageProcess } from './robots/language/client';
 import { robotRoutes } from './robots/routes';
 import { scoringRoutes } from './robots/speech/scoring/routes';
+import { Safety } from './safety/safety';
 import type { Services } from './services';
 import { RecordStore } from './store/records';
 import { startHashing } from './users/hashing';
@@ -71,7 +74,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   const db = options.db ?? openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   await migrate(db);
-  const live = await createLiveHub(config, app.log);
+  const safety = new Safety(db);
+  const live = await createLiveHub(config, app.log, (def, record, viewer) =>
+    safety.exclusions.hides(def, record, viewer),
+  );
   const hashing = startHashing(config.hashing);
   const language = new LanguageProcess({ dataDir: config.dataDir, queue: LANGUAGE_QUEUE });
   const files = new FileStorage(config, db);
@@ -83,6 +89,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     users: new UserService(db, config, app.log),
     files,
     live,
+    safety,
     language,
     log: app.log,
   };
@@ -91,6 +98,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const upgrades = gateUpgrades(app.server);
   installErrorHandling(app);
   installViewer(app, services);
+  installAudit(app, services);
   refuseNulCharacters(app);
   await app.register(rateLimit, { global: false, hook: 'preHandler' });
   app.get('/api/health', { schema: { response: { 200: Health } } }, async () => ({ ok: true }));
@@ -103,6 +111,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(async (scope) => scoringRoutes(scope, services));
   await app.register(async (scope) => operatorRoutes(scope, services));
   await app.register(async (scope) => contentRoutes(scope, services));
+  await app.register(async (scope) => consoleRoutes(scope));
   await app.register(async (scope) => webRoutes(scope, services));
   const leftovers = sweepLeftovers(files, config.leftoverFiles, app.log);
 

@@ -1,6 +1,6 @@
 /**
  * The card's actions against a real backend: likes and unlikes, opening posts signed in, the
- * own-post and report menus, and banner presses.
+ * own-post menu, and banner presses (the report menu has tests of its own).
  */
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -249,27 +249,6 @@ describe('more menus', () => {
     await act(async () => fireEvent.press(screen.getByText('删除')));
     await waitFor(() => expect(lastToast()).toBe('删除失败'));
     expect(onDelete).not.toHaveBeenCalled();
-  });
-
-  test.each([
-    ['举报', '举报成功'],
-    ['屏蔽该动态', '屏蔽成功'],
-  ])('"%s" shows the loading indicator for a second, then "%s"; the post stays', async (entry, toast) => {
-    jest.useFakeTimers();
-    try {
-      const item = await newPost(2);
-      renderCards([item]);
-      openMore();
-      fireEvent.press(screen.getByText(entry));
-      expect(loadingShown()).toBe(true);
-      act(() => jest.advanceTimersByTime(999));
-      expect(lastToast()).not.toBe(toast);
-      act(() => jest.advanceTimersByTime(1));
-      expect(lastToast()).toBe(toast);
-      expect(screen.getByText('Lily')).toBeOnTheScreen();
-    } finally {
-      jest.useRealTimers();
-    }
   });
 });
 

@@ -16,7 +16,15 @@ import { VoicePlayback } from '../detail/voicePlayback';
 import { VoicePlayerBlock } from '../detail/VoicePlayerBar';
 import { articleItemDataFor, type ArticleItemData } from './articleItemData';
 import { BannerRow } from './BannerRow';
-import { deleteOwnPost, openPost, report, toggleLike, type OpenTrigger } from './cardActions';
+import {
+  blockPostAuthor,
+  deleteOwnPost,
+  hidePost,
+  openPost,
+  reportPost,
+  toggleLike,
+  type OpenTrigger,
+} from './cardActions';
 import { PostCardBar } from './PostCardBar';
 import { BodyText, CoverPicture, FallbackBlock, LinkBlock, PictureGrid, TitleStrip } from './PostCardContent';
 import { postPictures } from './postLayout';
@@ -163,7 +171,9 @@ const PostBlock = observer(function PostBlock(props: PostCardProps & { card: Car
           onLike={() => void toggleLike(item, card.store, navigation)}
           onComment={() => open('comment')}
           onReadAlong={() => open('readAlong')}
-          onReport={report}
+          onReport={(reason) => void reportPost(item, reason, navigation)}
+          onHide={() => void hidePost(item, navigation)}
+          onBlockAuthor={() => void blockPostAuthor(item, navigation)}
           onDeleteOwn={() => void deleteOwnPost(item, props.onDelete)}
         />
       </View>

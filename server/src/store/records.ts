@@ -8,9 +8,23 @@ import { newObjectId, nowIso } from './ids';
 
 export interface FindOptions {
   where: Record<string, FieldValue>;
+  /** Rows left out by records of other tables (what a reader asked not to see). */
+  unless?: readonly Absence[];
   order?: { field: string; dir: 'asc' | 'desc' };
   limit: number;
   skip: number;
+}
+
+/**
+ * A row is left out when `table` holds a record whose `owner` is `value` and whose `column`
+ * equals the row's `field`.
+ */
+export interface Absence {
+  table: string;
+  column: string;
+  owner: string;
+  value: string;
+  field: string;
 }
 
 /** Counter changes, field → amount; the stored decimal text never drops below 0. */
@@ -235,6 +249,11 @@ export class RecordStore {
     for (const [field, value] of Object.entries(options.where)) {
       query = query.where(sql.ref(field), '=', value);
     }
+    for (const a of options.unless ?? []) {
+      query = query.where(
+        sql<boolean>`NOT EXISTS (SELECT 1 FROM ${sql.table(a.table)} WHERE ${sql.ref(`${a.table}.${a.owner}`)} = ${a.value} AND ${sql.ref(`${a.table}.${a.column}`)} = ${sql.ref(`${def.name}.${a.field}`)})`,
+      );
+    }
     const order = options.order ?? { field: 'createdAt', dir: 'desc' };
     query = query.orderBy(sql.ref(order.field), order.dir);
     // Records made in the same millisecond keep the order they were made in.
@@ -258,8 +277,10 @@ export class RecordStore {
   async findJson(def: ClassDef, options: FindOptions, apart: readonly string[]): Promise<JsonRow[]> {
     const order = options.order ?? { field: 'createdAt', dir: 'desc' };
     const fields = Object.keys(options.where);
-    const values = [...Object.values(options.where), options.limit, options.skip];
-    const shape = [def.name, order.field, order.dir, apart.join(','), ...fields].join('\n');
+    const unless = options.unless ?? [];
+    const values = [...Object.values(options.where), ...unless.map((a) => a.value), options.limit, options.skip];
+    const absences = unless.map((a) => `${a.table}.${a.column}.${a.owner}=${a.field}`);
+    const shape = [def.name, order.field, order.dir, apart.join(','), ...fields, ...absences].join('\n');
     let text = this.findTexts.get(shape);
     if (text === undefined) {
       const json = jsonColumns(this.db.dialect, def, new Set(apart)).as(JSON_COLUMN);
