@@ -125,11 +125,18 @@ export default observer(function WriteArticlePage({ navigation }: PageProps<'Wri
               <IconText name={glyph.add} size={64} color={color.gray_third} />
             </View>
           ) : (
-            <Image accessibilityLabel="封面" source={{ uri: data.imageUrl }} style={styles.cover} resizeMode="cover" />
+            <Image
+              accessibilityIgnoresInvertColors
+              accessibilityLabel="封面"
+              source={{ uri: data.imageUrl }}
+              style={styles.cover}
+              resizeMode="cover"
+            />
           )}
         </TouchableOpacity>
         <Divider />
         <TextInput
+          accessibilityLabel="请输入标题"
           style={styles.title}
           placeholder="请输入标题"
           placeholderTextColor={color.gray_third}
@@ -139,6 +146,7 @@ export default observer(function WriteArticlePage({ navigation }: PageProps<'Wri
         />
         <Divider />
         <TextInput
+          accessibilityLabel="请输入音频链接"
           style={styles.link}
           placeholder="请输入音频链接"
           placeholderTextColor={color.gray_third}

@@ -84,6 +84,7 @@ export default observer(function WriteLinkPage({ navigation }: PageProps<'WriteL
       <WritingTitleBar title="链接" navigation={navigation} onPublish={publish} />
       <ScrollView keyboardShouldPersistTaps="handled">
         <TextInput
+          accessibilityLabel="写个标题吧"
           style={styles.line}
           placeholder="写个标题吧"
           placeholderTextColor={color.gray_third}
@@ -93,6 +94,7 @@ export default observer(function WriteLinkPage({ navigation }: PageProps<'WriteL
         />
         <Divider />
         <TextInput
+          accessibilityLabel="请输入链接（发布前请先预览网页确认效果哦~）"
           style={styles.line}
           placeholder="请输入链接（发布前请先预览网页确认效果哦~）"
           placeholderTextColor={color.gray_third}
@@ -104,6 +106,7 @@ export default observer(function WriteLinkPage({ navigation }: PageProps<'WriteL
         <Divider />
         <View style={styles.textArea}>
           <TextInput
+            accessibilityLabel="配段文字吧"
             style={styles.text}
             multiline
             placeholder="配段文字吧"

@@ -63,7 +63,12 @@ const PictureGrid = observer(function PictureGrid({ data }: { data: MemoryData }
             onPress={() => showBigImage(pictures, pictures.indexOf(entry))}
             onLongPress={() => showDialog('温馨提示', '确认删除吗', () => data.removePicture(entry))}
           >
-            <Image source={{ uri: entry.url }} style={styles.picture} resizeMode="cover" />
+            <Image
+              accessibilityIgnoresInvertColors
+              source={{ uri: entry.url }}
+              style={styles.picture}
+              resizeMode="cover"
+            />
           </TouchableOpacity>
         ),
       )}
@@ -128,6 +133,7 @@ export default observer(function WriteMemoryPage({ navigation }: PageProps<'Writ
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={styles.textArea}>
           <TextInput
+            accessibilityLabel="想说什么呢..."
             style={styles.text}
             multiline
             placeholder="想说什么呢..."
@@ -139,6 +145,7 @@ export default observer(function WriteMemoryPage({ navigation }: PageProps<'Writ
         </View>
         <Divider />
         <TextInput
+          accessibilityLabel="请输入音频链接"
           style={styles.link}
           placeholder="请输入音频链接"
           placeholderTextColor={color.gray_third}

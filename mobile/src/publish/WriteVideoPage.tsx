@@ -152,6 +152,7 @@ export default observer(function WriteVideoPage({ navigation }: PageProps<'Write
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={styles.textArea}>
           <TextInput
+            accessibilityLabel="配段文字吧"
             style={styles.text}
             multiline
             placeholder="配段文字吧"

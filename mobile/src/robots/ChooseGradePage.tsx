@@ -55,7 +55,12 @@ function ChooseGradePage({ navigation }: PageProps<'ChooseGradePage'>) {
         style={styles.card}
         onPress={() => navigation.navigate('GradeChatPage', { url: sceneTextUrl(item), type: 1 })}
       >
-        <Image source={{ uri: scenePictureUrl(item) }} style={StyleSheet.absoluteFill} contentFit="cover" />
+        <Image
+          accessibilityIgnoresInvertColors
+          source={{ uri: scenePictureUrl(item) }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+        />
         <Text style={styles.name}>{item.dramaName}</Text>
       </Pressable>
     </View>

@@ -62,7 +62,13 @@ export function SceneEntryRow({
     return (
       <View style={[styles.row, side]}>
         <View style={styles.pictureBox}>
-          <Image source={{ uri: entry.text }} style={styles.picture} contentFit="contain" accessibilityRole="image" />
+          <Image
+            accessibilityIgnoresInvertColors
+            source={{ uri: entry.text }}
+            style={styles.picture}
+            contentFit="contain"
+            accessibilityRole="image"
+          />
         </View>
       </View>
     );

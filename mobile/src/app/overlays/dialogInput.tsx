@@ -28,7 +28,7 @@ export function showDialogInput(
           <Text style={styles.title}>{title}</Text>
         </View>
         <TextInput
-          accessibilityLabel="Text input field"
+          accessibilityLabel={title}
           style={styles.field}
           placeholder={placeholder}
           placeholderTextColor={color.gray_third}
