@@ -1,5 +1,7 @@
+import { fixupPluginRules } from '@eslint/compat';
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
+import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -114,5 +116,12 @@ export default tseslint.config(
   // Two server tests read raw answers loosely; everywhere else `any` is an error.
   { files: ['server/test/**'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
   { files: ['mobile/**/*.{js,jsx,ts,tsx}'], ...reactHooks.configs.flat.recommended },
+  // Every control says what it is and what it does, to screen readers and to the web build alike.
+  // (a hint beside each label would only say the label again)
+  {
+    files: ['mobile/**/*.{jsx,tsx}'],
+    plugins: { 'react-native-a11y': fixupPluginRules(reactNativeA11y) },
+    rules: { ...reactNativeA11y.configs.all.rules, 'react-native-a11y/has-accessibility-hint': 'off' },
+  },
   ...importDirections,
 );

@@ -50,9 +50,14 @@ if (missing.length > 0) {
 
 // The web app is built when its build is missing or older than anything it is made from.
 const webIndex = join(root, 'mobile', 'dist', 'index.html');
-const webSources = ['mobile/src', 'mobile/index.ts', 'mobile/app.json', 'mobile/scripts', 'sdk/src'].map((p) =>
-  join(root, p),
-);
+const webSources = [
+  'mobile/src',
+  'mobile/public',
+  'mobile/index.ts',
+  'mobile/app.json',
+  'mobile/scripts',
+  'sdk/src',
+].map((p) => join(root, p));
 
 /** The newest modification time of a file or of any file below a folder (0 when absent). */
 function newest(path) {

@@ -28,7 +28,7 @@ export function skipIntroScript(): string {
 }
 
 /** What the page scripts below note, in milliseconds from navigation: first draws by name. */
-export type BenchTimes = Partial<Record<'intro' | 'tabs' | 'card', number>>;
+export type BenchTimes = Partial<Record<'intro' | 'tabs' | 'card' | 'post', number>>;
 
 declare global {
   interface Window {
@@ -56,6 +56,25 @@ export function startupScript(tabLabel: string): string {
       if (!tabsSeen && document.body && document.body.textContent.includes(${JSON.stringify(tabLabel)})) {
         tabsSeen = true;
         stamp('tabs');
+      }
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  })();`;
+}
+
+/**
+ * Notes (in `__mirunBench.post`) when the page first shows every one of `texts`: a post page, by
+ * the post's text and its comment list's heading (the feed under it shows the text too).
+ */
+export function textsDrawnScript(texts: string[]): string {
+  return `(() => {
+    const times = (window.__mirunBench = window.__mirunBench || {});
+    let seen = false;
+    const check = () => {
+      const shown = document.body ? document.body.textContent : '';
+      if (!seen && ${JSON.stringify(texts)}.every((text) => shown.includes(text))) {
+        seen = true;
+        requestAnimationFrame(() => { times.post = performance.now(); });
       }
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });

@@ -1,7 +1,8 @@
 /**
  * Figures of the app's web build, printed and not judged: the main bundle's size raw and
  * gzipped, the size of the fonts it loads before its first page, and the time from navigation to
- * the first drawn tab screen in Chromium (median of 5).
+ * the first drawn tab screen in Chromium (median of 5), beside the time from opening a post's
+ * address (`/post/<id>`, as a shared link is) to the post drawn, loaded by its id.
  *
  * The intro stands between start and tabs; each run skips it by scrolling the carousel straight to
  * its fourth page as soon as it is drawn, so the figure is load, start-up, the intro's first draw,
@@ -12,12 +13,14 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchChromium, newPhonePage } from '../support/browser';
 import { webDir } from '../support/paths';
+import { save, signUpDevice } from '../support/devices';
 import { startServer } from '../support/server';
 import { ensureWebBuild } from '../support/webBuild';
-import { median, startupScript } from './timing';
+import { median, startupScript, textsDrawnScript } from './timing';
 
 const RUNS = 5;
 const TAB_LABEL = '口语圈';
+const POST_TEXT = 'A post opened from a shared link';
 
 function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
@@ -83,9 +86,30 @@ try {
     tabs.push(tabsMs);
     await context.close();
   }
+
+  const author = await signUpDevice(server.url);
+  const postId = await save(author, 'Article', {
+    title: '',
+    content: POST_TEXT,
+    posterUrl: '',
+    posterType: 2,
+    userName: author.phone,
+    likeSum: '0',
+    commentSum: '0',
+  });
+  const post: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const { context, page } = await newPhonePage(browser);
+    await page.addInitScript(textsDrawnScript([POST_TEXT, '评论 0']));
+    await page.goto(`${server.url}/post/${postId}`);
+    const time = await page.waitForFunction(() => window.__mirunBench?.post, undefined, { timeout: 60_000 });
+    post.push((await time.jsonValue()) as number);
+    await context.close();
+  }
   console.log(`first draw in Chromium, 390×844, median of ${RUNS}:`);
   console.log(`  navigation → intro drawn       ${median(intro).toFixed(0)} ms`);
   console.log(`  navigation → tab screen drawn  ${median(tabs).toFixed(0)} ms (intro skipped at once)`);
+  console.log(`  navigation → post drawn        ${median(post).toFixed(0)} ms (its address, loaded by id)`);
 } finally {
   await browser.close();
   await server.stop();

@@ -107,8 +107,8 @@ test('open a link post in the viewer, step back inside it, and copy its address'
     commentSum: '0',
   });
 
-  // The feed was drawn before the post was made: open the app again.
-  await page.reload();
+  // The feed was drawn before the post was made: open the app again, at its start.
+  await page.goto(app.server.url);
   await swipeThroughIntro(page);
   const card = page.getByTestId('feed:英语Mirun').getByRole('link').filter({ hasText: 'Read this lesson' });
   await card.waitFor({ state: 'visible' });

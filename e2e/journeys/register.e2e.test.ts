@@ -64,7 +64,9 @@ test('register from the 我 tab and stay signed in after a reload', async () => 
   await page.getByPlaceholder('手机号').waitFor({ state: 'detached' });
   await expectSignedInOnMeTab(page);
 
+  // A reload keeps the page the user was on: the 我 sheet, still signed in.
   await page.reload();
-  await swipeThroughIntro(page);
+  await tab(page, '我').waitFor({ state: 'visible' });
+  assert.equal(new URL(page.url()).pathname, '/me');
   await expectSignedInOnMeTab(page);
 });

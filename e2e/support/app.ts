@@ -5,6 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { StoreKind } from '@mirun/testkit';
 import { launchChromium, newPhonePage } from './browser';
 import { artifactsDir } from './paths';
 import { startServer, type RunningServer } from './server';
@@ -18,13 +19,21 @@ export interface AppUnderTest {
   close(): Promise<void>;
 }
 
-/** @param env server settings over the journeys' defaults (no demo content, test SMS) */
-export async function openApp(env: Record<string, string> = {}): Promise<AppUnderTest> {
+/**
+ * @param env server settings over the journeys' defaults (no demo content, test SMS)
+ * @param chromiumArgs flags for the browser over the quiet ones
+ * @param store where the server keeps its records: SQLite (the default) or a scratch PostgreSQL database
+ */
+export async function openApp(
+  env: Record<string, string> = {},
+  chromiumArgs: readonly string[] = [],
+  store: StoreKind = 'sqlite',
+): Promise<AppUnderTest> {
   const webDir = await ensureWebBuild();
-  const server = await startServer({ webDir, env });
+  const server = await startServer({ webDir, env, store });
   let browser: Browser | undefined;
   try {
-    browser = await launchChromium();
+    browser = await launchChromium(chromiumArgs);
     const { context, page } = await newPhonePage(browser);
     await page.goto(server.url);
     const opened = browser;

@@ -47,15 +47,27 @@ export function findChromium(): string {
   );
 }
 
-export function launchChromium(): Promise<Browser> {
+/** @param extraArgs flags over the quiet ones, e.g. a fake microphone's */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   // Chromium's sandbox cannot start for root; everyone else keeps it.
   const asRoot = process.getuid?.() === 0;
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     chromiumSandbox: !asRoot,
-    args: [...QUIET_FLAGS, ...(asRoot ? ['--no-sandbox'] : [])],
+    args: [...QUIET_FLAGS, ...extraArgs, ...(asRoot ? ['--no-sandbox'] : [])],
   });
+}
+
+/**
+ * The flags of a microphone that hears the WAV file `wav` (looped) and is granted without asking.
+ */
+export function fakeMicrophoneArgs(wav: string): string[] {
+  return [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-audio-capture=${wav}`,
+  ];
 }
 
 /** A fresh profile sized and touch-enabled like a phone. */

@@ -23,3 +23,19 @@ export async function swipeLeft(page: Page): Promise<void> {
     await cdp.detach();
   }
 }
+
+/** A one-finger pull downwards from (x, y), `distance` long, then let go. */
+export async function pullDown(page: Page, x: number, y: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= STEPS; step += 1) {
+      const at = y + Math.round((distance * step) / STEPS);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: at }] });
+      await page.waitForTimeout(16); // about one frame per move, as a finger would
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -12,6 +12,7 @@ const SOURCES = [
   join(mobileDir, 'src'),
   join(mobileDir, 'images'),
   join(mobileDir, 'assets'),
+  join(mobileDir, 'public'),
   join(mobileDir, 'scripts', 'assets'),
   join(mobileDir, 'index.ts'),
   join(mobileDir, 'app.json'),

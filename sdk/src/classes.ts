@@ -66,6 +66,16 @@ export interface ClassDef {
   /** Posts: whether a new one is approved, and which feed it joins, follow the server's settings. */
   posts?: boolean;
   /**
+   * Fields naming a record of another class that must exist when the record is made (a report
+   * of a post names the post).
+   */
+  refersTo?: Record<string, string>;
+  /**
+   * A flag operators turn on to take a record out of sight: others than operators never find or
+   * read a record whose flag is on. New records start with it off.
+   */
+  hiddenFlag?: string;
+  /**
    * The owner field names the user a record is kept for, and any signed-in user may make it for
    * another user (see `raisedByOthers`); the owner is then checked to exist.
    */
@@ -102,6 +112,10 @@ export const CommentType = { OnPost: '0', Answer: '1' } as const;
 export type CommentTypeCode = (typeof CommentType)[keyof typeof CommentType];
 
 export const POSTER_TYPES = Object.values(PosterType);
+
+/** Why a pupil reports a post (`Report.reason`), in the order the app offers them. */
+export const REPORT_REASONS = ['不友善', '不适合小朋友', '广告', '其他'] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
 
 export const classes = {
   Article: {
@@ -156,6 +170,8 @@ export const classes = {
     name: 'Comment',
     ownerField: 'userId',
     writers: 'owners',
+    hiddenFlag: 'isHidden',
+    defaults: { isHidden: Flag.Off },
     fields: {
       referId: text(64),
       comment: text(2000),
@@ -167,7 +183,44 @@ export const classes = {
       type: { kind: 'code', allowed: [CommentType.OnPost, CommentType.Answer] },
       isVoice: flag(),
       suggestScore: { kind: 'number' },
+      isHidden: flag({ writer: 'operator' }),
     },
+  },
+  /** A user's report of a post, one per user and post, read by its reporter and operators only. */
+  Report: {
+    name: 'Report',
+    ownerField: 'userId',
+    writers: 'owners',
+    ownerReads: true,
+    uniqueTogether: ['userId', 'articleId'],
+    refersTo: { articleId: 'Article' },
+    fields: {
+      articleId: text(64),
+      userId: userRef,
+      reason: { kind: 'code', allowed: REPORT_REASONS },
+      /** When an operator decided on the post after this report; until then it counts. */
+      decidedAt: text(32, { writer: 'operator' }),
+    },
+  },
+  /** A post a user asked not to see again, on any of their devices. */
+  HiddenPost: {
+    name: 'HiddenPost',
+    ownerField: 'userId',
+    writers: 'owners',
+    ownerReads: true,
+    uniqueTogether: ['userId', 'articleId'],
+    refersTo: { articleId: 'Article' },
+    fields: { articleId: text(64), userId: userRef },
+  },
+  /** An author a user blocked: none of their posts and comments show to that user. */
+  BlockedUser: {
+    name: 'BlockedUser',
+    ownerField: 'userId',
+    writers: 'owners',
+    ownerReads: true,
+    uniqueTogether: ['userId', 'blockedUserId'],
+    refersTo: { blockedUserId: '_User' },
+    fields: { blockedUserId: text(64), userId: userRef },
   },
   UserInfo: {
     name: 'UserInfo',
@@ -311,4 +364,7 @@ export type TodoListRecord = RecordOf<'TodoList'>;
 export type TeachersArtRecord = RecordOf<'TeachersArt'>;
 export type AppUpdateRecord = RecordOf<'AppUpdate'>;
 export type DramaRecord = RecordOf<'Drama'>;
+export type ReportRecord = RecordOf<'Report'>;
+export type HiddenPostRecord = RecordOf<'HiddenPost'>;
+export type BlockedUserRecord = RecordOf<'BlockedUser'>;
 export type UserRecord = RecordOf<'_User'>;

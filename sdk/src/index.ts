@@ -16,11 +16,12 @@ export type { UserListener } from './session';
 export { MemoryStore } from './storage';
 export type { KeyValueStore } from './storage';
 export * from './wire';
-export { CommentType, Flag, PosterType } from './classes';
+export { CommentType, Flag, PosterType, REPORT_REASONS } from './classes';
 export type {
   ArticleRecord,
   AppUpdateRecord,
   BannerRecord,
+  BlockedUserRecord,
   ClassName,
   CommentRecord,
   CommentTypeCode,
@@ -29,11 +30,14 @@ export type {
   FieldOf,
   FieldValueOf,
   FlagValue,
+  HiddenPostRecord,
   LikeRecord,
   PosterTypeCode,
   QueryFieldOf,
   RecordFields,
   RecordOf,
+  ReportReason,
+  ReportRecord,
   SystemField,
   TeachersArtRecord,
   TodoListRecord,

@@ -20,6 +20,8 @@ export const ErrorCode = {
   InvalidCredentials: 112,
   OperatorRequired: 113,
   SessionInvalid: 114,
+  /** An operator disabled the account: its sessions ended and it cannot sign in. */
+  AccountDisabled: 115,
   PhoneInvalid: 120,
   PhoneTaken: 121,
   UsernameTaken: 122,

@@ -11,14 +11,19 @@ import { gateUpgrades } from './http/upgrades';
 import { installViewer } from './http/viewerHook';
 import { createLiveHub } from './live/hub';
 import { liveRoutes } from './live/routes';
+import { contentRoutes } from './content/routes';
+import { consoleRoutes } from './console/routes';
 import { cloudQueryRoutes } from './cql/routes';
 import { fileRoutes } from './files/routes';
+import { sweepLeftovers } from './files/leftovers';
 import { FileStorage } from './files/storage';
+import { installAudit } from './operators/audit';
 import { operatorRoutes } from './operators/routes';
 import { recordRoutes } from './records/routes';
 import { LanguageProcess } from './robots/language/client';
 import { robotRoutes } from './robots/routes';
 import { scoringRoutes } from './robots/speech/scoring/routes';
+import { Safety } from './safety/safety';
 import type { Services } from './services';
 import { RecordStore } from './store/records';
 import { startHashing } from './users/hashing';
@@ -70,7 +75,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const db =
     options.db ?? openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, readers: config.sqliteReaders });
   await migrate(db);
-  const live = await createLiveHub(config, app.log);
+  const safety = new Safety(db);
+  const live = await createLiveHub(config, app.log, (def, record, viewer) =>
+    safety.exclusions.hides(def, record, viewer),
+  );
   const hashing = startHashing(config.hashing);
   const language = new LanguageProcess({ dataDir: config.dataDir, queue: LANGUAGE_QUEUE });
   const files = new FileStorage(config, db);
@@ -78,10 +86,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const services: Services = {
     config,
     db,
-    records: new RecordStore(db, config.queryCacheMs),
+    records: new RecordStore(db, config.queryCacheMs, files.records),
     users: new UserService(db, config, app.log),
     files,
     live,
+    safety,
     language,
     log: app.log,
   };
@@ -90,6 +99,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const upgrades = gateUpgrades(app.server);
   installErrorHandling(app);
   installViewer(app, services);
+  installAudit(app, services);
   refuseNulCharacters(app);
   await app.register(rateLimit, { global: false, hook: 'preHandler' });
   app.get('/api/health', { schema: { response: { 200: Health } } }, async () => ({ ok: true }));
@@ -101,7 +111,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(async (scope) => robotRoutes(scope, services));
   await app.register(async (scope) => scoringRoutes(scope, services));
   await app.register(async (scope) => operatorRoutes(scope, services));
+  await app.register(async (scope) => contentRoutes(scope, services));
+  await app.register(async (scope) => consoleRoutes(scope));
   await app.register(async (scope) => webRoutes(scope, services));
+  const leftovers = sweepLeftovers(files, config.leftoverFiles, app.log);
 
   let closed = false;
   return {
@@ -110,6 +123,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     async close() {
       if (closed) return;
       closed = true;
+      await leftovers.stop();
       await app.close();
       await live.close();
       await hashing.close();

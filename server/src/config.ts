@@ -89,6 +89,11 @@ export interface UploadQuotas {
   totalBytes: number;
 }
 
+/** Uploads that no record ever came to point at (a post never saved) are deleted at this age. */
+export interface LeftoverFiles {
+  maxAgeMs: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -98,10 +103,15 @@ export interface Config {
   redisUrl: string | undefined;
   /** Scheme and host the server is reached at from outside; file addresses are built on it when set. */
   publicUrl: string | undefined;
+  /** The token the CLI sends unless told another: the unnamed one, or else the first named one. */
   operatorToken: string;
+  /** Every token the operator API takes, each with the name the audit log writes for its actions. */
+  operatorTokens: readonly OperatorToken[];
   /** True when the operator token was made by this start (it is printed once). */
   operatorTokenGenerated: boolean;
   autoApprove: boolean;
+  /** Reports from this many different users take a post out of both feeds until an operator decides. */
+  reportThreshold: number;
   seed: boolean;
   testSms: boolean;
   production: boolean;
@@ -124,11 +134,18 @@ export interface Config {
   speech: SpeechSettings;
   scoring: ScoringSettings;
   uploadQuotas: UploadQuotas;
+  leftoverFiles: LeftoverFiles;
   logLevel: string;
   /** Behind a reverse proxy: client addresses come from `X-Forwarded-For`. */
   trustProxy: boolean;
   /** How often live-query sockets get a heartbeat. */
   liveHeartbeatMs: number;
+}
+
+/** An operator token and whose it is. */
+export interface OperatorToken {
+  name: string;
+  token: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -271,19 +288,61 @@ function connectionLimits(env: Env): ConnectionLimits {
   return limits;
 }
 
-/** The operator token: from the setting, or made once and kept (owner-readable only) in the data dir. */
-function operatorToken(env: Env, dataDir: string): { token: string; generated: boolean } {
+/** The name the audit log gives actions taken with the unnamed operator token. */
+export const UNNAMED_OPERATOR = 'operator';
+
+const MIN_TOKEN_LENGTH = 16;
+
+function checkToken(setting: string, token: string): string {
+  if (token.length < MIN_TOKEN_LENGTH) throw new Error(`${setting} must be at least ${MIN_TOKEN_LENGTH} characters`);
+  return token;
+}
+
+/** `MIRUN_OPERATOR_TOKENS`: `name:token` pairs separated by commas, each name and token used once. */
+function namedTokens(env: Env): OperatorToken[] {
+  const raw = env.MIRUN_OPERATOR_TOKENS;
+  if (!raw) return [];
+  const tokens: OperatorToken[] = [];
+  for (const entry of raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)) {
+    const at = entry.indexOf(':');
+    const name = at < 0 ? '' : entry.slice(0, at).trim();
+    if (name === '') throw new Error(`MIRUN_OPERATOR_TOKENS holds "${entry.slice(0, 20)}…", not name:token`);
+    const token = checkToken(`The operator token of ${name}`, entry.slice(at + 1).trim());
+    if (tokens.some((t) => t.name === name || t.token === token)) {
+      throw new Error(`MIRUN_OPERATOR_TOKENS names ${name} or its token twice`);
+    }
+    tokens.push({ name, token });
+  }
+  return tokens;
+}
+
+/**
+ * The operator tokens: the named ones of `MIRUN_OPERATOR_TOKENS`, and the unnamed one: from
+ * `MIRUN_OPERATOR_TOKEN`, or — when no token is set at all — made once and kept (owner-readable
+ * only) in the data dir.
+ */
+function operatorTokens(env: Env, dataDir: string): { default: string; all: OperatorToken[]; generated: boolean } {
+  const named = namedTokens(env);
   const fromEnv = env.MIRUN_OPERATOR_TOKEN;
   if (fromEnv) {
-    if (fromEnv.length < 16) throw new Error('MIRUN_OPERATOR_TOKEN must be at least 16 characters');
-    return { token: fromEnv, generated: false };
+    const token = checkToken('MIRUN_OPERATOR_TOKEN', fromEnv);
+    if (named.some((t) => t.token === token))
+      throw new Error('MIRUN_OPERATOR_TOKEN is also one of MIRUN_OPERATOR_TOKENS');
+    return { default: token, all: [{ name: UNNAMED_OPERATOR, token }, ...named], generated: false };
   }
+  if (named.length > 0) return { default: named[0]!.token, all: named, generated: false };
   const file = join(dataDir, 'operator-token');
-  if (existsSync(file)) return { token: readFileSync(file, 'utf8').trim(), generated: false };
+  if (existsSync(file)) {
+    const token = readFileSync(file, 'utf8').trim();
+    return { default: token, all: [{ name: UNNAMED_OPERATOR, token }], generated: false };
+  }
   const token = randomBytes(24).toString('base64url');
   writeFileSync(file, token + '\n', { mode: 0o600 });
   chmodSync(file, 0o600);
-  return { token, generated: true };
+  return { default: token, all: [{ name: UNNAMED_OPERATOR, token }], generated: true };
 }
 
 export function loadConfig(env: Env = process.env, cwd: string = repoRoot): Config {
@@ -303,7 +362,7 @@ export function loadConfig(env: Env = process.env, cwd: string = repoRoot): Conf
       if (!Number.isInteger(n)) throw new Error(`MIRUN_CIRCLE_TYPES holds "${s}", not a post type`);
       return n;
     });
-  const op = operatorToken(env, dataDir);
+  const op = operatorTokens(env, dataDir);
   return {
     port: intSetting(env, 'PORT', 8080),
     host: env.HOST || '0.0.0.0',
@@ -311,9 +370,11 @@ export function loadConfig(env: Env = process.env, cwd: string = repoRoot): Conf
     databaseUrl: env.DATABASE_URL || undefined,
     redisUrl: env.REDIS_URL || undefined,
     publicUrl: env.MIRUN_PUBLIC_URL ? env.MIRUN_PUBLIC_URL.replace(/\/+$/, '') : undefined,
-    operatorToken: op.token,
+    operatorToken: op.default,
+    operatorTokens: op.all,
     operatorTokenGenerated: op.generated,
     autoApprove: flagSetting(env, 'MIRUN_AUTO_APPROVE', true),
+    reportThreshold: positiveSetting(env, 'MIRUN_REPORT_THRESHOLD', 3),
     seed: flagSetting(env, 'MIRUN_SEED', true),
     testSms,
     production,
@@ -346,6 +407,7 @@ export function loadConfig(env: Env = process.env, cwd: string = repoRoot): Conf
       dailyBytes: intSetting(env, 'MIRUN_UPLOAD_DAILY_MB', 300) * MB,
       totalBytes: intSetting(env, 'MIRUN_UPLOAD_TOTAL_MB', 2048) * MB,
     },
+    leftoverFiles: { maxAgeMs: positiveSetting(env, 'MIRUN_LEFTOVER_FILE_HOURS', 24) * 3600 * 1000 },
     logLevel: env.MIRUN_LOG_LEVEL || 'info',
     trustProxy: env.MIRUN_TRUST_PROXY === '1',
     liveHeartbeatMs: heartbeatSetting(env),

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { loadConfig } from './config';
 import { reachableAddresses } from './http/addresses';
+import { seedScenes } from './content/seed';
 import { seedDemo } from './seed/demo';
 
 const config = loadConfig();
@@ -17,8 +18,12 @@ await app.listen({ port: config.port, host: config.host });
 // The port really listened on: with PORT=0 the system picks a free one.
 const { port } = app.server.address() as AddressInfo;
 
-// Seeded files get addresses on that port; the address is printed once the seed is in.
-if (config.seed) await seedDemo({ ...built.services, config: { ...config, port } });
+// Seeded files and scenes get addresses on that port; the address is printed once the seed is in.
+if (config.seed) {
+  const services = { ...built.services, config: { ...config, port } };
+  await seedDemo(services);
+  await seedScenes(services);
+}
 
 const [first, ...others] = reachableAddresses(config.host, port);
 process.stdout.write(`Mirun is running at ${first}\n`);

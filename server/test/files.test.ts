@@ -24,6 +24,13 @@ function m4a(size: number): Buffer {
   return bytes;
 }
 
+/** Bytes that sniff as an MP4 video: an `ftyp` box of brand "isom" and filler. */
+function mp4(size: number): Buffer {
+  const bytes = m4a(size);
+  Buffer.from('000000186674797069736f6d0000020069736f6d', 'hex').copy(bytes);
+  return bytes;
+}
+
 const encodeName = (name: string) => name.split('/').map(encodeURIComponent).join('/');
 
 /** Every file below `dir`, as paths relative to it. */
@@ -206,22 +213,27 @@ for (const store of storesUnderTest()) {
       }
     });
 
-    test('a recording is served in ranges so the app can seek', async () => {
-      const voice = m4a(100_000);
-      const up = await upload(url, `article/voice/${alice.user.objectId}/1700000000000.m4a`, form(voice), auth);
-      assert.equal(up.status, 201);
-      assert.deepEqual([up.body.mime, up.body.size], ['audio/x-m4a', voice.length]);
+    test('recordings and videos are served in ranges so the app can seek', async () => {
+      const media = [
+        { name: 'article/voice/u/1700000000000.m4a', bytes: m4a(100_000), mime: 'audio/x-m4a' },
+        { name: '1700000000000.mp4', bytes: mp4(300_000), mime: 'video/mp4' },
+      ];
+      for (const { name, bytes: sent, mime } of media) {
+        const up = await upload(url, name, form(sent), auth);
+        assert.equal(up.status, 201);
+        assert.deepEqual([up.body.mime, up.body.size], [mime, sent.length]);
 
-      const { res, bytes } = await download(up.body.url, { headers: { range: 'bytes=1000-1999' } });
-      assert.equal(res.status, 206);
-      assert.equal(res.headers.get('accept-ranges'), 'bytes');
-      assert.equal(res.headers.get('content-range'), `bytes 1000-1999/${voice.length}`);
-      assert.equal(res.headers.get('content-type'), 'audio/x-m4a');
-      assert.ok(bytes.equals(voice.subarray(1000, 2000)));
+        const { res, bytes } = await download(up.body.url, { headers: { range: 'bytes=1000-1999' } });
+        assert.equal(res.status, 206, name);
+        assert.equal(res.headers.get('accept-ranges'), 'bytes');
+        assert.equal(res.headers.get('content-range'), `bytes 1000-1999/${sent.length}`);
+        assert.equal(res.headers.get('content-type'), mime);
+        assert.ok(bytes.equals(sent.subarray(1000, 2000)));
 
-      const tail = await download(up.body.url, { headers: { range: 'bytes=-500' } });
-      assert.equal(tail.res.status, 206);
-      assert.ok(tail.bytes.equals(voice.subarray(voice.length - 500)));
+        const tail = await download(up.body.url, { headers: { range: 'bytes=-500' } });
+        assert.equal(tail.res.status, 206);
+        assert.ok(tail.bytes.equals(sent.subarray(sent.length - 500)));
+      }
     });
 
     test('names that would leave their folder are refused and nothing is written', async () => {

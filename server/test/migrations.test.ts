@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { openDb, type Db } from '../src/db/database';
 import { migrate, migrations } from '../src/db/migrations';
+import { FileStore } from '../src/store/files';
 import { classList, SYSTEM_FIELDS } from '@mirun/sdk/classes';
 import { scratchDatabase, type ScratchDatabase, storesUnderTest } from '@mirun/testkit';
 
@@ -77,6 +78,30 @@ for (const store of storesUnderTest()) {
       } finally {
         await scratch.close();
         await pgLikes?.drop();
+      }
+    });
+    test('files uploaded before files were claimed count as pointed at, so none is taken for a leftover', async () => {
+      const pgFiles = store === 'postgres' ? await scratchDatabase() : undefined;
+      const scratch = openDb({ databaseUrl: pgFiles?.url, dataDir, sqliteFile: join(dataDir, 'files.db') });
+      try {
+        await migrate(scratch, '0004_file_owner');
+        const file = {
+          name: 'a.png',
+          mime: 'image/png',
+          size: 10,
+          userId: 'u1',
+          createdAt: '2020-01-01T00:00:00.000Z',
+        };
+        await scratch.kysely
+          .insertInto('file')
+          .values({ ...file, objectId: 'f'.repeat(24), key: `${'f'.repeat(24)}/a.png` })
+          .execute();
+        await migrate(scratch);
+        const store = new FileStore(scratch);
+        assert.deepEqual(await store.unclaimedBefore(new Date().toISOString(), 10), []);
+      } finally {
+        await scratch.close();
+        await pgFiles?.drop();
       }
     });
   });

@@ -72,12 +72,59 @@ describe('operators', () => {
     assert.ok(!(await feed('1')).includes(id), 'hidden again');
   });
 
+  test("the CLI lists reports, a user's comments and the audit log, hides comments and disables accounts", async () => {
+    const [author, reader] = [await signUp(server.url), await signUp(server.url)];
+    const made = await api(server.url, 'POST', '/api/classes/Article', { content: 'cli post' }, asUser(author.token));
+    const post = made.body.objectId as string;
+    await op('verify', post);
+    await api(server.url, 'POST', '/api/classes/Report', { articleId: post, reason: '广告' }, asUser(reader.token));
+    const comment = await api(
+      server.url,
+      'POST',
+      '/api/classes/Comment',
+      { referId: post, comment: 'cli comment', type: '0' },
+      asUser(reader.token),
+    );
+    const commentId = comment.body.objectId as string;
+    const readerId = reader.user.objectId;
+
+    const steps: [string[], RegExp][] = [
+      [['reports'], new RegExp(`${post}  1 report\\(s\\)`)],
+      [['reports', post], /广告 {2}.* {2}open/],
+      [['users', reader.phone], new RegExp(readerId)],
+      [['comments', readerId], new RegExp(`${commentId}  shown  ${post}  cli comment`)],
+      [['hide-comment', commentId], /Comment hidden/],
+      [['comments', readerId], new RegExp(`${commentId}  hidden`)],
+      [['disable', readerId], /Account disabled/],
+      [
+        ['audit', '--limit', '2'],
+        new RegExp(`operator  disable account  ${readerId}[^]*operator  hide comment  ${commentId}`),
+      ],
+    ];
+    for (const [args, expected] of steps) {
+      const { stdout, stderr, code } = await op(...args);
+      assert.equal(code, 0, `${args.join(' ')}: ${stderr}`);
+      assert.match(stdout, expected, args.join(' '));
+    }
+    const signIn = await api(server.url, 'POST', '/api/login', {
+      mobilePhoneNumber: reader.phone,
+      password: reader.password,
+    });
+    assert.equal(signIn.status, 403);
+    assert.equal((await op('disable', readerId, 'maybe')).code, 2);
+  });
+
   test('operators create banners, topics and scenes; nobody else uses the operator API', async () => {
     const made = await op('drama', '--name', 'At the zoo', '--stem', 'zoo', '--url', 'http://localhost/content/drama');
     assert.equal(made.code, 0, made.stderr);
     const id = /Drama ([0-9a-f]{24})/.exec(made.stdout)?.[1];
     const drama = await api(server.url, 'GET', `/api/classes/Drama/${id}`);
     assert.deepEqual([drama.body.dramaName, drama.body.dramaString], ['At the zoo', 'zoo']);
+    // Without --url, the scene's folder is the server's own content site.
+    const own = await op('drama', '--name', 'My pets', '--stem', 'pets');
+    const ownId = /Drama ([0-9a-f]{24})/.exec(own.stdout)?.[1];
+    const ownScene = await api(server.url, 'GET', `/api/classes/Drama/${ownId}`);
+    assert.equal(ownScene.body.dramaUrl, `${server.url}/content/drama`);
     assert.equal((await op('banner', '--title', 'Hi', '--content', 'https://example.org')).code, 0);
     assert.equal((await op('topic', '--title', 'Pets')).code, 0);
 

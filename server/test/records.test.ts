@@ -30,7 +30,9 @@ function everyField(def: ClassDef, userId: string): Record<string, FieldValue> {
         : f.kind === 'counter'
           ? '3'
           : f.kind === 'flag'
-            ? '1'
+            ? field === def.hiddenFlag
+              ? '0'
+              : '1'
             : f.kind === 'code'
               ? String(last)
               : f.kind === 'json'
@@ -276,12 +278,17 @@ for (const store of storesUnderTest()) {
       await api(url, 'PUT', `/api/classes/_User/${owner.user.objectId}`, { avatarType: '4' }, asUser(owner.token));
       const anyone = { user: null, operator: false, client: '' };
       const seenByAnyone: Record<string, Record<string, unknown>> = {};
+      // Records others name must exist: the classes named come first in the registry.
+      const madeIds = new Map<string, string>([['_User', owner.user.objectId]]);
       for (const def of classList) {
         let id = owner.user.objectId;
         if (!def.accounts) {
-          const made = await api(url, 'POST', `/api/classes/${def.name}`, everyField(def, owner.user.objectId), op);
+          const fields = everyField(def, owner.user.objectId);
+          for (const [field, className] of Object.entries(def.refersTo ?? {})) fields[field] = madeIds.get(className)!;
+          const made = await api(url, 'POST', `/api/classes/${def.name}`, fields, op);
           assert.equal(made.status, 201, `${def.name}: ${JSON.stringify(made.body)}`);
           id = made.body.objectId;
+          madeIds.set(def.name, id);
         }
         const stored = (await server.built.services.records.get(def, id))!;
         const fields = ['objectId', 'createdAt', 'updatedAt', ...Object.keys(def.fields)];

@@ -95,7 +95,14 @@ describe('the web build at /', () => {
   });
 
   test('answers the app page to a browser for any other address, so the app can route', async () => {
-    for (const path of ['/login', '/TabPage/deep/link?x=1', '/_expo/static/js/web/gone.js']) {
+    for (const path of [
+      '/login',
+      '/post/0123456789abcdef01234567',
+      '/tag/%E4%B8%89%E5%B9%B4%E7%BA%A7',
+      '/web?url=https%3A%2F%2Fexample.org%2F',
+      '/TabPage/deep/link?x=1',
+      '/_expo/static/js/web/gone.js',
+    ]) {
       const res = await get(server.url, path, html);
       assert.equal(res.status, 200, path);
       assert.equal(res.body, INDEX, path);
@@ -109,6 +116,7 @@ describe('the web build at /', () => {
       ['/files/nothing', html, 'GET'],
       ['/robots/chat/unknown', html, 'GET'],
       ['/content/kouyutest/none.txt', html, 'GET'],
+      ['/console/nothing-here', html, 'GET'],
       ['/missing.js', { accept: '*/*' }, 'GET'],
       ['/', html, 'POST'],
     ];

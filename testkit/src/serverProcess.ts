@@ -37,6 +37,8 @@ export interface ServerProcess {
   url: string;
   /** The operator token this server takes (one of its own unless the settings name one). */
   operatorToken: string;
+  /** Its data dir (database, files, the operators' own content), removed by `stop`. */
+  dataDir: string;
   /** A plain HTTP call, for setting up and checking what the code under test did. */
   api(method: string, path: string, body?: unknown, sessionToken?: string): Promise<Answer<AnswerBody | undefined>>;
   /** A call as an operator; fails unless it succeeds. The answer is taken to be a `T`. */
@@ -159,6 +161,7 @@ export async function startServerProcess(options: ServerProcessOptions = {}): Pr
   return {
     url,
     operatorToken,
+    dataDir,
     api: (method, path, body, sessionToken) =>
       api<AnswerBody | undefined>(url, method, path, body, sessionToken ? asUser(sessionToken) : {}),
     async operatorCall<T>(method: string, path: string, body?: unknown) {

@@ -171,6 +171,12 @@ const pictures: Picture[] = [
     width: 1080,
     height: 1920,
   })),
+  { file: 'images/icon/app_icon.png', format: 'png', width: 1024, height: 1024 },
+  { file: 'images/icon/app_icon_foreground.png', format: 'png', width: 1024, height: 1024 },
+  { file: 'public/icons/icon-192.png', format: 'png', width: 192, height: 192 },
+  { file: 'public/icons/icon-512.png', format: 'png', width: 512, height: 512 },
+  { file: 'public/icons/icon-maskable-512.png', format: 'png', width: 512, height: 512 },
+  { file: 'public/icons/apple-touch-icon.png', format: 'png', width: 180, height: 180 },
 ];
 
 function hex(r: number, g: number, b: number): string {
@@ -209,6 +215,42 @@ describe('pictures', () => {
       ),
     );
     assert.equal(new Set(digests).size, pictures.length);
+  });
+});
+
+describe('the web app manifest', () => {
+  it('names the app and lists icons that are there at the sizes it says, one of them maskable', async () => {
+    const manifest = JSON.parse(await readFile(join(root, 'public/manifest.webmanifest'), 'utf8')) as {
+      name: string;
+      start_url: string;
+      display: string;
+      icons: { src: string; sizes: string; type: string; purpose: string }[];
+    };
+    assert.deepEqual([manifest.name, manifest.start_url, manifest.display], ['Mirun', '/', 'standalone']);
+    for (const icon of manifest.icons) {
+      const meta = await sharp(join(root, 'public', icon.src)).metadata();
+      assert.equal(`${meta.width}x${meta.height}`, icon.sizes, icon.src);
+      assert.equal(`image/${meta.format}`, icon.type, icon.src);
+    }
+    const sizes = manifest.icons.filter((icon) => icon.purpose === 'any').map((icon) => icon.sizes);
+    assert.deepEqual(sizes.sort(), ['192x192', '512x512']);
+    assert.ok(manifest.icons.some((icon) => icon.purpose === 'maskable'));
+  });
+
+  it('a maskable icon keeps its drawing inside the circle every mask leaves', async () => {
+    // The safe zone is the circle of 40% of the size around the middle: outside it only the sky.
+    const { data, info } = await sharp(join(root, 'public/icons/icon-maskable-512.png'))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const half = info.width / 2;
+    for (let y = 0; y < info.height; y += 4) {
+      for (let x = 0; x < info.width; x += 4) {
+        if (Math.hypot(x - half, y - half) <= info.width * 0.4) continue;
+        const at = (y * info.width + x) * info.channels;
+        const [r, g, b] = [data[at]!, data[at + 1]!, data[at + 2]!];
+        assert.ok(b - r > 60 && b > 200, `(${x}, ${y}) is drawn on: ${hex(r, g, b)}`);
+      }
+    }
   });
 });
 

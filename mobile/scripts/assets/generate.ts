@@ -2,6 +2,7 @@ import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { actionIconArtwork } from './actionIcons';
+import { appIconArtwork } from './appIcon';
 import type { Artwork } from './artwork';
 import { avatarArtwork } from './avatars';
 import { displayFontArtwork } from './displayFont';
@@ -21,6 +22,7 @@ export const allArtwork: readonly Artwork[] = [
   ...tabIconArtwork,
   ...actionIconArtwork,
   ...splashArtwork,
+  ...appIconArtwork,
 ];
 
 /**

@@ -125,19 +125,8 @@ const talkTogether: Splash = {
 
 export const splashes: readonly Splash[] = [speakUp, readAloud, talkTogether];
 
-/** Dots at the foot of the picture showing which of the three it is. */
-function pageDots(current: number): string {
-  return splashes
-    .map((_, i) => {
-      const x = 540 + (i - 1) * 70;
-      return i === current
-        ? `<rect x="${x - 30}" y="1758" width="60" height="24" rx="12" fill="#fff"/>`
-        : `<circle cx="${x}" cy="1770" r="12" fill="#fff" opacity="0.5"/>`;
-    })
-    .join('');
-}
-
-export function splashSvg(splash: Splash, index: number): string {
+/** A picture; the page draws the dots that say which one it is over the room left at its foot. */
+export function splashSvg(splash: Splash): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${splashWidth}" height="${splashHeight}" viewBox="0 0 ${splashWidth} ${splashHeight}">
     <defs>
       <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
@@ -150,11 +139,10 @@ export function splashSvg(splash: Splash, index: number): string {
     ${splash.scene}
     ${text(540, 1420, 130, '#fff', splash.slogan)}
     ${text(540, 1530, 52, '#fff', splash.line, 'opacity="0.92"')}
-    ${pageDots(index)}
   </svg>`;
 }
 
-export const splashArtwork: readonly Artwork[] = splashes.map((splash, index) => ({
+export const splashArtwork: readonly Artwork[] = splashes.map((splash) => ({
   file: `images/splash/${splash.file}`,
-  render: () => svgToJpeg(splashSvg(splash, index)),
+  render: () => svgToJpeg(splashSvg(splash)),
 }));

@@ -82,7 +82,7 @@ export default observer(function ChangeAvatarPage({ navigation, route }: PagePro
                   onPress={() => data.changeAvatarType(avatar.code)}
                   style={styles.cell}
                 >
-                  <Image source={avatar.picture} style={styles.picture} />
+                  <Image accessibilityIgnoresInvertColors source={avatar.picture} style={styles.picture} />
                   <Text style={[styles.label, { color: chosen ? color.blue_first : color.gray_first }]}>
                     {avatar.label}
                   </Text>

@@ -79,7 +79,7 @@ export default observer(function DetailInfoPage({ navigation }: PageProps<'Detai
         <Text style={styles.label}>头像</Text>
         <View style={styles.fill} />
         <View accessible accessibilityRole="image" accessibilityLabel="头像图片" style={styles.avatar}>
-          <Image source={picture} style={styles.avatarPicture} />
+          <Image accessibilityIgnoresInvertColors source={picture} style={styles.avatarPicture} />
         </View>
         <IconText name={glyph.forward} size={18} color={color.gray_third} style={styles.chevron} />
       </TouchableOpacity>

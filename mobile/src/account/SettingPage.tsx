@@ -11,11 +11,23 @@ import type { PageProps } from '../app/routeTypes';
 import { Divider } from '../app/widgets/Divider';
 import { IconText } from '../app/widgets/IconText';
 import { TitleBar } from '../app/widgets/TitleBar';
-import { loginOut } from '../data/account';
+import { isLogin as checkLogin, loginOut } from '../data/account';
 import { SettingRow } from './SettingRow';
 
 export default function SettingPage({ navigation, route }: PageProps<'SettingPage'>) {
   const { isLogin } = route.params;
+
+  // Opened from its address, the page was told nothing: the sign-in check decides at the press.
+  const editProfile = () => {
+    if (isLogin !== undefined) {
+      navigation.navigate(isLogin ? 'DetailInfoPage' : 'Login');
+      return;
+    }
+    checkLogin().then(
+      () => navigation.navigate('DetailInfoPage'),
+      () => navigation.navigate('Login'),
+    );
+  };
 
   const signOut = () =>
     showDialog('温馨提示', '确认退出登录吗', () => {
@@ -35,7 +47,7 @@ export default function SettingPage({ navigation, route }: PageProps<'SettingPag
         <SettingRow
           icon={<IconText name={glyph.editProfile} size={16} color={color.gray_first} />}
           text="修改个人信息"
-          onPress={() => (isLogin ? navigation.navigate('DetailInfoPage') : navigation.navigate('Login'))}
+          onPress={editProfile}
           style={styles.first}
         />
         <Divider />

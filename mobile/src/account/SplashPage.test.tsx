@@ -63,3 +63,16 @@ test('back from the main screen is the empty page; back to a picture and forward
   scrollTo(3);
   expect(mainScreenShown()).toBe(true);
 });
+
+test('the dots mark the picture the carousel rests on, and are gone on the empty page', () => {
+  openIntro();
+  const selected = () =>
+    [1, 2, 3].filter((n) => screen.queryByRole('tab', { name: `第 ${n} 张`, selected: true }) !== null);
+  expect(selected()).toEqual([1]);
+  scrollTo(1.5);
+  expect(selected()).toEqual([1]);
+  scrollTo(2);
+  expect(selected()).toEqual([3]);
+  scrollTo(3);
+  expect(screen.queryByLabelText('第 1 张')).toBeNull();
+});

@@ -57,6 +57,7 @@ export const TodoItemRow = observer(function TodoItemRow({
             </Text>
           ) : (
             <TextInput
+              accessibilityLabel="要做什么"
               value={item.title}
               onChangeText={onChangeTitle}
               placeholder="要做什么呀~"

@@ -3,10 +3,13 @@ import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { linking } from './addresses';
 import { AlertBar, alertBarRef } from './AlertBar';
+import { AppFrame } from './AppFrame';
 import { startCommentAlerts } from './commentAlerts';
 import { appFonts } from './appFonts';
 import { OverlayHost } from './overlays/OverlayHost';
+import { documentTitle } from './documentTitle';
 import { color } from './palette';
 import { RootStack } from './RootStack';
 import { useStatusBarSpace } from './statusBarSpace';
@@ -17,8 +20,7 @@ function Screen() {
   useEffect(() => startCommentAlerts(alertBarRef), []);
   return (
     <View style={[styles.root, { paddingTop: top }]}>
-      {/* The page title stays "Mirun" whatever the page. */}
-      <NavigationContainer documentTitle={{ enabled: false }}>
+      <NavigationContainer linking={linking} documentTitle={{ formatter: (_options, route) => documentTitle(route) }}>
         <RootStack />
       </NavigationContainer>
       <AlertBar ref={alertBarRef} />
@@ -34,7 +36,9 @@ export default function AppRoot() {
   if (!fontsLoaded && !fontError) return null;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <Screen />
+      <AppFrame>
+        <Screen />
+      </AppFrame>
     </SafeAreaProvider>
   );
 }

@@ -23,7 +23,7 @@ import { userInfoStore } from '../data/userInfoStore';
 import { startRelay, type Relay } from '../testing/relay';
 import { AlertBar, alertBarRef } from './AlertBar';
 import { appState } from './appState';
-import { setNotifation } from './bus';
+import { sendNotifation, setNotifation } from './bus';
 import type { PageProps, RootStackParamList } from './routeTypes';
 
 // Taken before jest's clock replaces it: waiting for the backend takes real time.
@@ -186,6 +186,25 @@ describe('the unread alert', () => {
       expectShownFor('有 2 条未读消息', 5000);
     }
     expect(sums.events).toEqual([{ sum: 2 }, { sum: 2 }, { sum: 2 }]);
+  });
+});
+
+describe('a sign-in or a sign-out', () => {
+  test("announces whoever is signed in now, so no badge keeps another user's count", async () => {
+    await signUpHere(3);
+    const { sums } = start();
+    await until(() => sums.events.length === 1, 'the unread count at start');
+    pass(5000 + SLIDE_OUT_MS);
+
+    // Signing out sends 'login' itself; the login page sends it after a sign-in.
+    await act(() => account.loginOut());
+    await until(() => sums.events.length === 2, 'the count after signing out');
+    const other = await signUpHere(1);
+    act(() => sendNotifation('login'));
+    await until(() => sums.events.length === 3, 'the count of the user now signed in');
+    expect(sums.events).toEqual([{ sum: 3 }, { sum: 0 }, { sum: 1 }]);
+    expect(userInfoStore.userInfo?.objectId).toBe(other.objectId);
+    expect(screen.queryByText(/未读消息/)).toBeNull();
   });
 });
 

@@ -2,7 +2,7 @@
  * The comment alerts of the root view, on its alert bar: the unread alert when the app starts and
  * each time it returns to the foreground, and an alert for each new comment addressed to the
  * signed-in user. A tap on either opens the notifications page. When the live channel is back after
- * being away, the unread count is read again.
+ * being away, the unread count is read again; after a sign-in or sign-out it is announced again.
  */
 import { isLogin } from '../data/account';
 import { onLiveReconnected, subscribeComment, unsubscribeComment } from '../data/notifications';
@@ -80,8 +80,17 @@ export function startCommentAlerts(alertBar: AlertBarRef): () => void {
     );
   };
 
+  // The badges never go on showing another user's count: after a sign-in or a sign-out, the count
+  // of whoever is signed in now (0 for nobody) is announced, without an alert.
+  const announceSignedIn = () =>
+    void isLogin().then(
+      (user) => bar && announce(user.notificationSum),
+      () => bar && !userInfoStore.userInfo && announce(0),
+    );
+
   checkUnread();
   subscribeComment();
+  const loginListener = setNotifation('login', announceSignedIn);
   const stopReconnected = onLiveReconnected(recheckUnread);
   const commentListener = setNotifation('CommentYou', (comment) => {
     if (appState.inMyNotification) return;
@@ -98,6 +107,7 @@ export function startCommentAlerts(alertBar: AlertBarRef): () => void {
     stopReconnected();
     unsubscribeComment();
     commentListener.remove();
+    loginListener.remove();
     bar = null;
     stopForeground();
   };

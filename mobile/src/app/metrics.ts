@@ -1,12 +1,14 @@
 /**
- * Screen metrics. The window is measured once, when this module loads; pages size themselves from
- * these numbers and do not follow later changes of the window.
+ * Screen metrics. The app's frame (the window on phones, a phone-wide column in a wide browser
+ * window) is measured once, when this module loads; pages size themselves from these numbers and
+ * do not follow later changes of the window.
  */
-import { Dimensions, Platform } from 'react-native';
+import { Platform } from 'react-native';
+import { frameSize } from './frame';
 
-const window = Dimensions.get('window');
+const window = frameSize();
 
-/** The window's width and height at start, in layout points. */
+/** The frame's width and height at start, in layout points. */
 export const screen = { width: window.width, height: window.height } as const;
 
 /** Window heights of the iPhones with a notch (X/XS/11 Pro, XR/11, and their Max sizes). */

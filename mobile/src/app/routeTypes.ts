@@ -27,6 +27,14 @@ export interface PostPageParams {
   isVoice?: boolean;
 }
 
+/** A detail page opened from its address: the post is loaded by its id. */
+export interface PostAddressParams {
+  id: string;
+}
+
+/** What a detail page is opened with: the post itself in the app, its id from an address. */
+export type PostPageOpening = PostPageParams | PostAddressParams;
+
 /** A robot of the chat page: "1" chat, "2" translation, "3" speaking. */
 export interface RobotEntry {
   id: string;
@@ -37,11 +45,11 @@ export interface RobotEntry {
 export type RootStackParamList = {
   SplashPage: undefined;
   TabPage: undefined;
-  ArticlePage: PostPageParams;
-  MemoryPage: PostPageParams;
-  VoicePage: PostPageParams;
-  LinkPage: PostPageParams;
-  VideoPage: PostPageParams;
+  ArticlePage: PostPageOpening;
+  MemoryPage: PostPageOpening;
+  VoicePage: PostPageOpening;
+  LinkPage: PostPageOpening;
+  VideoPage: PostPageOpening;
   TagArticlePage: { label: string };
   ChatPage: { item: RobotEntry };
   ChatListPage: undefined;
@@ -58,8 +66,8 @@ export type RootStackParamList = {
   DetailInfoPage: undefined;
   ChangeAvatarPage: { avatarType: string };
   MyNotificationPage: { notificationSum: number };
-  /** `isLogin`: true when a user is signed in. */
-  SettingPage: { isLogin: boolean };
+  /** `isLogin`: true when a user is signed in; left out when the page is opened from its address. */
+  SettingPage: { isLogin?: boolean };
   WebViewPage: { url: string };
 };
 

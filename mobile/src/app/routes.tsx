@@ -21,8 +21,14 @@ import VoicePage from '../detail/VoicePage';
 import ChatListPage from '../feeds/ChatListPage';
 import TabPage from '../feeds/TabPage';
 import TagArticlePage from '../feeds/TagArticlePage';
+import WriteArticlePage from '../publish/WriteArticlePage';
+import WriteLinkPage from '../publish/WriteLinkPage';
+import WriteMemoryPage from '../publish/WriteMemoryPage';
+import WriteVideoPage from '../publish/WriteVideoPage';
+import WriteVoicePage from '../publish/WriteVoicePage';
 import ChatPage from '../robots/ChatPage';
-import { NotBuiltPage } from './NotBuiltPage';
+import ChooseGradePage from '../robots/ChooseGradePage';
+import GradeChatPage from '../robots/GradeChatPage';
 import type { PageProps, RouteName } from './routeTypes';
 
 export type RouteEntry = { [K in RouteName]: { name: K; component: ComponentType<PageProps<K>> } }[RouteName];
@@ -42,13 +48,13 @@ export const routeTable: readonly RouteEntry[] = [
   route('TagArticlePage', TagArticlePage),
   route('ChatPage', ChatPage),
   route('ChatListPage', ChatListPage),
-  route('ChooseGradePage', NotBuiltPage),
-  route('GradeChatPage', NotBuiltPage),
-  route('WriteArticlePage', NotBuiltPage),
-  route('WriteMemoryPage', NotBuiltPage),
-  route('WriteVoicePage', NotBuiltPage),
-  route('WriteVideoPage', NotBuiltPage),
-  route('WriteLinkPage', NotBuiltPage),
+  route('ChooseGradePage', ChooseGradePage),
+  route('GradeChatPage', GradeChatPage),
+  route('WriteArticlePage', WriteArticlePage),
+  route('WriteMemoryPage', WriteMemoryPage),
+  route('WriteVoicePage', WriteVoicePage),
+  route('WriteVideoPage', WriteVideoPage),
+  route('WriteLinkPage', WriteLinkPage),
   route('Login', Login),
   route('TodoList', TodoListPage),
   route('DetailInfoPage', DetailInfoPage),

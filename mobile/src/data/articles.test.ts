@@ -1,7 +1,14 @@
 /** Posts against a real backend: publishing, the feeds and their filters, own posts, tags, deleting. */
 import type { PosterTypeCode, WireRecord } from '@mirun/sdk';
 import { storesUnderTest } from '@mirun/testkit';
-import { asOperator, type SignedInApp, startSignedInApp, storedRecord, serveBackend } from '../testing/testApp';
+import {
+  asOperator,
+  type SignedInApp,
+  startApp,
+  startSignedInApp,
+  storedRecord,
+  serveBackend,
+} from '../testing/testApp';
 
 describe.each(storesUnderTest())('on %s', (store) => {
   const server = serveBackend(store);
@@ -141,6 +148,18 @@ describe.each(storesUnderTest())('on %s', (store) => {
       const saved = await app.articles.deleteArticle(post.objectId);
       expect(saved).toMatchObject({ objectId: post.objectId, isDeleted: '1', title: 'to delete' });
       expect(await app.articles.getArticle(post.objectId)).toMatchObject({ isDeleted: '1', title: 'to delete' });
+    });
+
+    test('findArticle answers a post by id, null for an id of no post, and rejects when the server cannot be reached', async () => {
+      const app = await startSignedInApp(server());
+      const post = await publish(app, 'found');
+      expect(await app.articles.findArticle(post.objectId)).toMatchObject({ objectId: post.objectId, title: 'found' });
+      const otherId = post.objectId.replace(/.$/, (last) => (last === '0' ? '1' : '0'));
+      for (const id of [otherId, 'not an id', '../Article']) expect(await app.articles.findArticle(id)).toBeNull();
+
+      // (a port nothing listens on: the request fails before any answer)
+      const unreachable = startApp(server(), { apiUrl: 'http://127.0.0.1:9' });
+      await expect(unreachable.articles.findArticle(post.objectId)).rejects.toBeInstanceOf(Error);
     });
 
     test('another user cannot delete a post', async () => {

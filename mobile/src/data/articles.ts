@@ -1,8 +1,11 @@
 /** Posts: publishing, the two feeds, a user's own posts, posts by tag, one post, deleting. */
-import type { Where } from '@mirun/sdk';
+import { BackendError, ErrorCode, type Where } from '@mirun/sdk';
 import { Flag, type ArticleRecord, type BannerRecord, type FlagValue, type PosterTypeCode } from './records';
 import { appServices, type DataServices } from './services';
 import { signedInUser } from './signedIn';
+
+/** The backend's answers for an id that names no post: none stored, or not an id at all. */
+const NO_SUCH_POST: ReadonlySet<number> = new Set([ErrorCode.NotFound, ErrorCode.InvalidId]);
 
 export interface ArticlePage {
   /** Always empty: no operation lists banners. */
@@ -84,6 +87,19 @@ export function createArticles({ backend, userInfoStore, addresses: { postWithOu
   }
 
   /**
+   * The post of an address: resolves with it, or with null when there is no post of that id (an
+   * address may hold any text); rejects when the backend cannot be asked.
+   */
+  async function findArticle(id: string): Promise<ArticleRecord | null> {
+    try {
+      return await getArticle(id);
+    } catch (error) {
+      if (error instanceof BackendError && NO_SUCH_POST.has(error.code)) return null;
+      throw error;
+    }
+  }
+
+  /**
    * Marks a post deleted; posts are never removed. Resolves with the saved post; rejects with null,
    * changing nothing, when nobody is signed in.
    */
@@ -101,6 +117,7 @@ export function createArticles({ backend, userInfoStore, addresses: { postWithOu
     getAllUserArticles,
     getArticlesByLabelTop,
     getArticle,
+    findArticle,
     deleteArticle,
   };
 }
@@ -114,5 +131,6 @@ export const {
   getAllUserArticles,
   getArticlesByLabelTop,
   getArticle,
+  findArticle,
   deleteArticle,
 } = createArticles(appServices);

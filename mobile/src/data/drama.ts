@@ -1,4 +1,4 @@
-/** The scene records `Drama` of the scene chooser. */
+/** The scene records `Drama` of the scene chooser, and the scene texts the read-along page plays. */
 import type { DramaRecord } from './records';
 import { appServices, type DataServices } from './services';
 
@@ -17,9 +17,19 @@ export function createDrama({ backend, addresses: { sceneWithOurAddresses } }: D
     }
   }
 
-  return { getDrama };
+  /**
+   * The scene text at `url`. Rejects when it cannot be fetched, and when the site answers with a
+   * failure: the body of a "not found" is no dialogue.
+   */
+  async function getSceneText(url: string): Promise<string> {
+    const answer = await fetch(url, { headers: { Accept: 'application/json', 'Content-Type': 'application/json' } });
+    if (!answer.ok) throw new Error(`The scene text at ${url} answered ${answer.status}.`);
+    return answer.text();
+  }
+
+  return { getDrama, getSceneText };
 }
 
 export type DramaOperations = ReturnType<typeof createDrama>;
 
-export const { getDrama } = createDrama(appServices);
+export const { getDrama, getSceneText } = createDrama(appServices);

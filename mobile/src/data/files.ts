@@ -3,6 +3,9 @@ import type { FileAnswer } from '@mirun/sdk';
 import { appServices, type DataServices } from './services';
 import { signedInUser } from './signedIn';
 
+/** A path without a scheme ("/data/…/1.aac", as the voice and video pages hand theirs) is a file on the device. */
+const asUri = (path: string) => (path.startsWith('/') ? `file://${path}` : path);
+
 /** The upload over a backend client and a user store of their own. */
 export function createFiles({ backend, userInfoStore }: DataServices) {
   /**
@@ -12,7 +15,7 @@ export function createFiles({ backend, userInfoStore }: DataServices) {
    */
   async function uploadOSSFile(_bucket: string, name: string, path: string): Promise<FileAnswer> {
     await signedInUser(userInfoStore);
-    return backend.files.upload(name, { uri: path });
+    return backend.files.upload(name, { uri: asUri(path) });
   }
 
   return { uploadOSSFile };

@@ -19,7 +19,13 @@ export function AuthorRow({ data, type, navigation }: AuthorRowProps) {
   return (
     <View style={styles.row}>
       <View style={styles.left}>
-        <Image source={getAvatar(data.userAvatarType)} style={styles.avatar} accessibilityLabel="头像" />
+        <Image
+          accessibilityIgnoresInvertColors
+          source={getAvatar(data.userAvatarType)}
+          style={styles.avatar}
+          accessibilityRole="image"
+          accessibilityLabel="头像"
+        />
         <View style={styles.names}>
           <Text style={styles.name} numberOfLines={1}>
             {data.userName || '查无此人'}

@@ -45,7 +45,7 @@ function CommentRow({ comment, authorId, onAnswer }: CommentRowProps) {
       onPress={() => onAnswer(comment, name)}
       style={styles.row}
     >
-      <Image source={getAvatar(comment.userAvatarType)} style={styles.avatar} />
+      <Image accessibilityIgnoresInvertColors source={getAvatar(comment.userAvatarType)} style={styles.avatar} />
       <View style={styles.body}>
         <Text style={styles.names}>
           <Text style={styles.name}>{name}</Text>

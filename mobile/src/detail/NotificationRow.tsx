@@ -25,7 +25,11 @@ export function NotificationRow({ comment, unread, onPress }: NotificationRowPro
         style={styles.press}
       >
         <View style={[styles.avatar, !unread && styles.faded]}>
-          <Image source={getAvatar(comment.userAvatarType)} style={styles.avatarPicture} />
+          <Image
+            accessibilityIgnoresInvertColors
+            source={getAvatar(comment.userAvatarType)}
+            style={styles.avatarPicture}
+          />
         </View>
         <View style={styles.texts}>
           <View style={styles.firstLine}>

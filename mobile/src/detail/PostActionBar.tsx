@@ -64,7 +64,7 @@ function ActionButton({
       style={first ? null : styles.after}
     >
       <View style={styles.pictureRow}>
-        {liked ? <LikedMark /> : <Image source={picture} style={styles.picture} />}
+        {liked ? <LikedMark /> : <Image accessibilityIgnoresInvertColors source={picture} style={styles.picture} />}
         <Text style={styles.count}>{count}</Text>
       </View>
       <Text style={styles.caption}>{caption}</Text>

@@ -41,7 +41,7 @@ export const ScaledImage = observer(function ScaledImage({ url, onPress }: Scale
     imageData.changeHeight(scaledHeight(screen.width, event.source.width, event.source.height));
   return (
     <TouchableOpacity
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="图片"
       activeOpacity={1}
       disabled={!onPress}
@@ -49,6 +49,8 @@ export const ScaledImage = observer(function ScaledImage({ url, onPress }: Scale
       style={styles.fill}
     >
       <Image
+        accessibilityIgnoresInvertColors
+        accessibilityLabel="图片"
         source={{ uri: url + SCALED_PICTURE_SUFFIX }}
         style={{ width: screen.width, height: imageData.height }}
         contentFit="contain"

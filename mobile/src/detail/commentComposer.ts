@@ -1,7 +1,8 @@
 /**
  * What the text and read-aloud composers share: the store of what is being written, the two sends
  * (a text, and a scored recording), the read-aloud button's steps and the listener for scoring
- * results. The two views differ only in what they draw.
+ * results. The two views differ only in what they draw, and in what follows a scored reading: the
+ * read-aloud composer shows it for the pupil to send or read again, the text composer sends it.
  */
 import { makeAutoObservable } from 'mobx';
 import { appState } from '../app/appState';
@@ -29,6 +30,9 @@ const SCORING_FAILED = '失败';
 /** 0 idle, 1 recording a reading. */
 export type RecoderState = 0 | 1;
 
+/** A reading scored and kept, not sent yet: its recording, its score and each word's. */
+export type ScoredReading = Omit<TAIOState, 'state'>;
+
 export class CommentComposerStore {
   /** The typed text. */
   content = '';
@@ -39,6 +43,8 @@ export class CommentComposerStore {
   /** The user id answered. */
   replyToId = '';
   recoderState: RecoderState = 0;
+  /** The last reading scored, until it is sent or another reading starts. */
+  reading: ScoredReading | null = null;
 
   constructor() {
     makeAutoObservable(this);
@@ -63,6 +69,10 @@ export class CommentComposerStore {
   changeRecoderState(recoderState: RecoderState) {
     this.recoderState = recoderState;
   }
+
+  changeReading(reading: ScoredReading | null) {
+    this.reading = reading;
+  }
 }
 
 /** What a composer is opened on: the arguments of `showCommentView` and `showCommentSpeechView`. */
@@ -85,6 +95,8 @@ export class CommentComposer {
   readonly commentData = new CommentComposerStore();
   /** Set from the stop press until its scoring result has come. */
   private awaitingScore = false;
+  /** Whether a scored reading waits for the pupil (`sendReading`) instead of going out at once. */
+  private reviewsReadings = false;
 
   /** @param closeView closes this composer's overlay */
   constructor(
@@ -99,6 +111,11 @@ export class CommentComposer {
     }
   }
 
+  /** The text a reading reads: the post's. */
+  get readingText(): string {
+    return this.target.articleContent ?? '';
+  }
+
   /** Whom the comment goes to: the post's author, or the commenter answered. */
   private get addressee(): string {
     return this.commentData.replyToName === '' ? this.target.userId : this.commentData.replyToId;
@@ -108,8 +125,14 @@ export class CommentComposer {
     return this.commentData.replyToName === '' ? CommentType.OnPost : CommentType.Answer;
   }
 
-  /** Listens for scoring results until the answer is called (when the composer closes). */
-  listenForScores(): () => void {
+  /**
+   * Listens for scoring results until the answer is called (when the composer closes).
+   *
+   * @param afterwards what a scored reading leads to: kept in `reading` for the pupil to look at,
+   * or sent as a voice comment at once
+   */
+  listenForScores(afterwards: 'review' | 'send' = 'send'): () => void {
+    this.reviewsReadings = afterwards === 'review';
     const registration = MyReactModuleEmitter.addListener('TAIOState', (result) => this.scored(result));
     return () => registration.remove();
   }
@@ -129,7 +152,16 @@ export class CommentComposer {
     await this.send(audioUrl, suggestScore, { done: '发送成功', failed: '发送失败' });
   }
 
-  /** The read-aloud button: starts a reading while idle, stops it while recording. */
+  /** Sends the reading kept for review as a voice comment. */
+  async sendReading(): Promise<void> {
+    const { reading } = this.commentData;
+    if (reading) await this.submiteVoiceComment(reading.audioUrl, reading.suggestedScore);
+  }
+
+  /**
+   * The read-aloud button: starts a reading while idle (reading again drops the one kept), stops it
+   * while recording.
+   */
   async pressReadAloud(): Promise<void> {
     showLoading();
     if (this.commentData.recoderState === 1) {
@@ -142,13 +174,14 @@ export class CommentComposer {
       return;
     }
     try {
-      await MyReactModule.startTAIO(this.target.articleContent ?? '');
+      await MyReactModule.startTAIO(this.readingText);
     } catch {
       hideLoading();
       showToast('跟读失败');
       return;
     }
     this.commentData.changeRecoderState(1);
+    this.commentData.changeReading(null);
     hideLoading();
     showToast('请开始朗读...');
   }
@@ -162,7 +195,9 @@ export class CommentComposer {
       return;
     }
     this.commentData.changeRecoderState(0);
-    void this.submiteVoiceComment(result.audioUrl, result.suggestedScore);
+    const { audioUrl, suggestedScore, words } = result;
+    if (this.reviewsReadings) this.commentData.changeReading({ audioUrl, suggestedScore, words });
+    else void this.submiteVoiceComment(audioUrl, suggestedScore);
   }
 
   private async send(

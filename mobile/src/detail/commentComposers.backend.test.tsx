@@ -5,7 +5,8 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { READING_COLORS } from '../app/widgets/ScoredSentence';
 import type { PageProps } from '../app/routeTypes';
 import type { ArticleRecord } from '../data/records';
 import { renderStack } from '../testing/renderStack';
@@ -224,7 +225,15 @@ describe('the read-aloud composer', () => {
     expect(button('点击这里跟读吧')).toBeOnTheScreen();
   });
 
-  test('a failed scoring keeps "点击停止"; the next stop shows the indicator until the module answers, then the voice comment is sent', async () => {
+  /** What the scorer makes of "Good morning, everyone.": one word of each level. */
+  const WORDS = [
+    { word: 'Good', score: 92, found: true },
+    { word: 'morning', score: 55, found: true },
+    { word: 'everyone', score: 80, found: false },
+  ];
+  const wordColour = (word: string) => StyleSheet.flatten(screen.getByText(word).props.style).color;
+
+  test('a failed scoring keeps "点击停止"; the next stop shows the indicator until the module answers; the reading shown with its word colours is sent by "发送"', async () => {
     const { app, post } = await author();
     const start = recorder();
     renderPost(post);
@@ -250,9 +259,21 @@ describe('the read-aloud composer', () => {
         state: '成功',
         audioUrl: recording,
         suggestedScore: 87.9,
-        words: [],
+        words: WORDS,
       }),
     );
+    await waitFor(() => expect(loadingShown()).toBe(false));
+    expect(screen.getByText('人工智能打分87分')).toBeOnTheScreen();
+    expect([wordColour('Good'), wordColour('morning'), wordColour('everyone')]).toEqual([
+      READING_COLORS.good,
+      READING_COLORS.unsure,
+      READING_COLORS.missed,
+    ]);
+    expect(button('点击这里跟读吧')).toBeOnTheScreen();
+    // Nothing goes out before the pupil says so.
+    expect(await app.comments.getComments(post.objectId)).toEqual([]);
+
+    await act(async () => fireEvent.press(screen.getByLabelText('发送')));
     await waitFor(() => expect(lastToast()).toBe('发送成功'));
     await waitFor(() => expect(screen.queryByLabelText('点击这里跟读吧')).toBeNull());
     const [voice, ...others] = await app.comments.getComments(post.objectId);
@@ -268,6 +289,36 @@ describe('the read-aloud composer', () => {
     expect(await stored(post)).toBe('1');
   });
 
+  test('reading again drops the scored reading: it is not sent, and the next one is shown in its place', async () => {
+    const { app, post } = await author();
+    let score = 40;
+    const start = recorder(async () =>
+      native.MyReactModuleEmitter.emit('TAIOState', {
+        state: '成功',
+        audioUrl: `https://example.org/${score}.webm`,
+        suggestedScore: score,
+        words: WORDS,
+      }),
+    );
+    renderPost(post);
+    fireEvent.press(screen.getByText('跟读'));
+    await pressButton('点击这里跟读吧');
+    await pressButton('点击停止');
+    expect(screen.getByText('人工智能打分40分')).toBeOnTheScreen();
+
+    await pressButton('点击这里跟读吧');
+    expect(start).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('人工智能打分40分')).toBeNull();
+    expect(screen.queryByLabelText('发送')).toBeNull();
+    score = 75;
+    await pressButton('点击停止');
+    await act(async () => fireEvent.press(screen.getByLabelText('发送')));
+    await waitFor(() => expect(lastToast()).toBe('发送成功'));
+    expect((await app.comments.getComments(post.objectId)).map((c) => [c.comment, c.suggestScore])).toEqual([
+      ['https://example.org/75.webm', 75],
+    ]);
+  });
+
   test('a stop the module refuses counts as a failed scoring instead of leaving the indicator up', async () => {
     const { post } = await author();
     recorder(() => Promise.reject(new Error('recorder gone')));
@@ -280,7 +331,7 @@ describe('the read-aloud composer', () => {
     expect(button('点击停止')).toBeOnTheScreen();
   });
 
-  test('a voice comment that cannot be saved shows "发送失败" and leaves the composer open and idle', async () => {
+  test('a voice comment that cannot be saved shows "发送失败" and leaves the composer open and idle, the reading kept to send again', async () => {
     const { post } = await author();
     recorder(async () =>
       native.MyReactModuleEmitter.emit('TAIOState', {
@@ -294,8 +345,11 @@ describe('the read-aloud composer', () => {
     fireEvent.press(screen.getByText('跟读'));
     await pressButton('点击这里跟读吧');
     await pressButton('点击停止');
+    await act(async () => fireEvent.press(screen.getByLabelText('发送')));
     await waitFor(() => expect(lastToast()).toBe('发送失败'));
     await waitFor(() => expect(loadingShown()).toBe(false));
     expect(button('点击这里跟读吧')).toBeOnTheScreen();
+    expect(screen.getByText('人工智能打分60分')).toBeOnTheScreen();
+    expect(screen.getByLabelText('发送')).toBeOnTheScreen();
   });
 });

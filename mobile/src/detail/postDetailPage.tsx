@@ -7,7 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { screen } from '../app/metrics';
 import { color } from '../app/palette';
-import type { PageProps, PostPageParams, StackNavigation } from '../app/routeTypes';
+import type { PageProps, PostPageOpening, PostPageParams, StackNavigation } from '../app/routeTypes';
 import { Divider } from '../app/widgets/Divider';
 import { TitleBar } from '../app/widgets/TitleBar';
 import type { ArticleRecord } from '../data/records';
@@ -17,6 +17,7 @@ import { CommentList } from './CommentList';
 import { showCommentSpeechView, showCommentView } from './commentComposers';
 import { countComments, OpenPost } from './openPost';
 import { PostActionBar } from './PostActionBar';
+import { PostAtAddress } from './PostAtAddress';
 import { TagRow } from './TagRow';
 import { VideoPlayback } from './videoPlayback';
 import { VoicePlayback } from './voicePlayback';
@@ -68,10 +69,22 @@ function openComposer(show: Composer, record: ArticleRecord): void {
   show(record.objectId, record.userId ?? '', undefined, undefined, 0, record.content ?? '');
 }
 
-/** The page of a detail route, built on `design`. */
+/**
+ * The page of a detail route, built on `design`: the post it was given, or, opened from its
+ * address, the post loaded by id.
+ */
 export function postDetailPage<K extends DetailRoute>(design: DetailDesign) {
+  const OpenedPostPage = openedPostPage(design);
   return function PostDetailPage({ navigation, route }: PageProps<K>) {
-    const [opened] = useState(() => openPage(route.params as PostPageParams, design));
+    const params = route.params as PostPageOpening;
+    if ('data' in params) return <OpenedPostPage params={params} navigation={navigation} />;
+    return <PostAtAddress id={params.id} navigation={navigation} />;
+  };
+}
+
+function openedPostPage(design: DetailDesign) {
+  return function OpenedPostPage({ params, navigation }: { params: PostPageParams; navigation: StackNavigation }) {
+    const [opened] = useState(() => openPage(params, design));
     const { post, voice, video } = opened;
     const record = post.record;
 

@@ -69,7 +69,11 @@ const MePage = observer(function MePage({ navigation }: SheetProps) {
       <View style={styles.avatarBlock}>
         <View accessible accessibilityRole="image" accessibilityLabel="头像" style={styles.avatar}>
           {/* Nobody signed in: the mystery avatar "0"; a user without an avatar: none. */}
-          <Image source={getAvatar(userInfo ? userInfo.avatarType : '0')} style={styles.avatarPicture} />
+          <Image
+            accessibilityIgnoresInvertColors
+            source={getAvatar(userInfo ? userInfo.avatarType : '0')}
+            style={styles.avatarPicture}
+          />
         </View>
       </View>
       <ContentTabs

@@ -1,11 +1,11 @@
 /**
  * The card's actions against a real backend: likes and unlikes, opening posts signed in, the
- * own-post and report menus, and banner presses.
+ * own-post menu, and banner presses (the report menu has tests of its own).
  */
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { freshPhone } from '@mirun/testkit';
-import type { PageProps, PostPageParams, StackNavigation } from '../app/routeTypes';
+import type { PageProps, PostPageOpening, PostPageParams, StackNavigation } from '../app/routeTypes';
 import type { ArticleRecord, BannerRecord, PosterTypeCode } from '../data/records';
 import { asOperator, serveBackend, storedRecord } from '../testing/appBackend';
 import { fakePlayerOf } from '../testing/fakeAudio';
@@ -50,8 +50,9 @@ const likeSumOf = async (id: string) => (await storedRecord(server(), 'Article',
 
 function renderCards(items: ArticleRecord[], options: CardOptions = {}, firstIndex = 1) {
   // Every detail route's page: it reads only the route's name and the post parameters.
-  const Detail = ({ route }: { route: { name: string; params: PostPageParams } }) => (
-    <Text>{`${route.name} ${route.params.data.objectId} comment:${route.params.isComment ?? '-'} voice:${route.params.isVoice ?? '-'} store:${route.params.observableData ? 'yes' : 'no'}`}</Text>
+  // (cards open their posts with the record, never by id)
+  const Detail = ({ route }: { route: { name: string; params: PostPageOpening } }) => (
+    <Text>{`${route.name} ${(route.params as PostPageParams).data.objectId} comment:${(route.params as PostPageParams).isComment ?? '-'} voice:${(route.params as PostPageParams).isVoice ?? '-'} store:${(route.params as PostPageParams).observableData ? 'yes' : 'no'}`}</Text>
   );
   renderStack('TabPage', {
     TabPage: cardsPage(items, options, { firstIndex }),
@@ -248,27 +249,6 @@ describe('more menus', () => {
     await act(async () => fireEvent.press(screen.getByText('删除')));
     await waitFor(() => expect(lastToast()).toBe('删除失败'));
     expect(onDelete).not.toHaveBeenCalled();
-  });
-
-  test.each([
-    ['举报', '举报成功'],
-    ['屏蔽该动态', '屏蔽成功'],
-  ])('"%s" shows the loading indicator for a second, then "%s"; the post stays', async (entry, toast) => {
-    jest.useFakeTimers();
-    try {
-      const item = await newPost(2);
-      renderCards([item]);
-      openMore();
-      fireEvent.press(screen.getByText(entry));
-      expect(loadingShown()).toBe(true);
-      act(() => jest.advanceTimersByTime(999));
-      expect(lastToast()).not.toBe(toast);
-      act(() => jest.advanceTimersByTime(1));
-      expect(lastToast()).toBe(toast);
-      expect(screen.getByText('Lily')).toBeOnTheScreen();
-    } finally {
-      jest.useRealTimers();
-    }
   });
 });
 

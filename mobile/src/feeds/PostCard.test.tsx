@@ -7,7 +7,7 @@ import { StyleSheet, Text } from 'react-native';
 import { glyph } from '../app/glyphs';
 import { screen as window } from '../app/metrics';
 import { color } from '../app/palette';
-import type { PageProps, PostPageParams } from '../app/routeTypes';
+import type { PageProps, PostPageOpening, PostPageParams } from '../app/routeTypes';
 import type { ArticleRecord, PosterTypeCode } from '../data/records';
 import { fakePlayerOf } from '../testing/fakeAudio';
 import { cardsPage, pictures, post, type CardOptions } from '../testing/postCards';
@@ -23,8 +23,9 @@ const W = window.width;
 /** The cards in a page stack whose other pages say how they were opened. */
 function renderCards(items: ArticleRecord[], options: CardOptions = {}, extra: ArticleRecord = post({})) {
   // Every detail route's page: it reads only the route's name and the post parameters.
-  const Detail = ({ route }: { route: { name: string; params: PostPageParams } }) => (
-    <Text>{`${route.name} ${route.params.data.objectId} comment:${route.params.isComment ?? '-'} voice:${route.params.isVoice ?? '-'}`}</Text>
+  // (cards open their posts with the record, never by id)
+  const Detail = ({ route }: { route: { name: string; params: PostPageOpening } }) => (
+    <Text>{`${route.name} ${(route.params as PostPageParams).data.objectId} comment:${(route.params as PostPageParams).isComment ?? '-'} voice:${(route.params as PostPageParams).isVoice ?? '-'}`}</Text>
   );
   renderStack('TabPage', {
     TabPage: cardsPage(items, options, { extra }),
@@ -38,7 +39,7 @@ function renderCards(items: ArticleRecord[], options: CardOptions = {}, extra: A
   });
 }
 
-const pictureButtons = () => screen.queryAllByRole('imagebutton');
+const pictureButtons = () => screen.queryAllByRole('button', { name: '图片' });
 
 describe('top row', () => {
   test.each<[PosterTypeCode, string]>([
@@ -111,7 +112,7 @@ describe('pictures of a classic post', () => {
     ['600 × 800 shows W/2 high, 16 from the left', 600, 800, ((W / 2) * 600) / 800, 16],
   ])('a single picture of %s', (_, width, height, targetWidth, left) => {
     renderCards([post({ posterType: 2, posterUrl: pictures(1) })]);
-    const target = () => screen.getByRole('imagebutton');
+    const target = () => screen.getByRole('button', { name: '图片' });
     expect(target()).toHaveStyle({ width: W, marginLeft: 0 });
     act(() => fireEvent(screen.getByTestId('single-picture'), 'load', { nativeEvent: { source: { width, height } } }));
     expect(target()).toHaveStyle({ width: targetWidth, marginLeft: left });

@@ -16,7 +16,15 @@ import { VoicePlayback } from '../detail/voicePlayback';
 import { VoicePlayerBlock } from '../detail/VoicePlayerBar';
 import { articleItemDataFor, type ArticleItemData } from './articleItemData';
 import { BannerRow } from './BannerRow';
-import { deleteOwnPost, openPost, report, toggleLike, type OpenTrigger } from './cardActions';
+import {
+  blockPostAuthor,
+  deleteOwnPost,
+  hidePost,
+  openPost,
+  reportPost,
+  toggleLike,
+  type OpenTrigger,
+} from './cardActions';
 import { PostCardBar } from './PostCardBar';
 import { BodyText, CoverPicture, FallbackBlock, LinkBlock, PictureGrid, TitleStrip } from './PostCardContent';
 import { postPictures } from './postLayout';
@@ -143,8 +151,9 @@ const PostBlock = observer(function PostBlock(props: PostCardProps & { card: Car
 
   const open = (trigger: OpenTrigger) => void openPost(item, card.store, card.media, navigation, trigger);
   return (
-    <TouchableWithoutFeedback onPress={() => open('card')}>
-      <View style={styles.card}>
+    // A card holds buttons of its own, so it is no button itself: an article, pressed as a whole to open.
+    <TouchableWithoutFeedback accessibilityRole="none" onPress={() => open('card')}>
+      <View role="article" style={styles.card}>
         <View style={styles.topRow}>
           <Text style={styles.userName}>{item.userName || '查无此人'}</Text>
           <Text style={styles.typeLabel}>{postType(item.posterType)?.label ?? ''}</Text>
@@ -162,7 +171,9 @@ const PostBlock = observer(function PostBlock(props: PostCardProps & { card: Car
           onLike={() => void toggleLike(item, card.store, navigation)}
           onComment={() => open('comment')}
           onReadAlong={() => open('readAlong')}
-          onReport={report}
+          onReport={(reason) => void reportPost(item, reason, navigation)}
+          onHide={() => void hidePost(item, navigation)}
+          onBlockAuthor={() => void blockPostAuthor(item, navigation)}
           onDeleteOwn={() => void deleteOwnPost(item, props.onDelete)}
         />
       </View>

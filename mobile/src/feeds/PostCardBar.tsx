@@ -11,6 +11,7 @@ import { screen } from '../app/metrics';
 import { showPopoverListAt } from '../app/overlays/popover';
 import { color } from '../app/palette';
 import { LikeAnimation } from '../app/widgets/LikeAnimation';
+import { REPORT_REASONS, type ReportReason } from '../data/safety';
 import type { ArticleItemData } from './articleItemData';
 
 const ICON_SIZE = 30;
@@ -50,7 +51,7 @@ function BarItem({
         onPress={onPress}
         style={styles.itemTarget}
       >
-        {liked ? <LikedMark /> : <Image source={icon} style={styles.icon} />}
+        {liked ? <LikedMark /> : <Image accessibilityIgnoresInvertColors source={icon} style={styles.icon} />}
         <Text style={styles.count}>{count}</Text>
       </TouchableOpacity>
       <Text style={styles.caption}>{caption}</Text>
@@ -68,25 +69,34 @@ export interface PostCardBarProps {
   onLike: () => void;
   onComment: () => void;
   onReadAlong: () => void;
-  onReport: (entry: 0 | 1) => void;
+  /** "举报", with the reason chosen after it. */
+  onReport: (reason: ReportReason) => void;
+  /** "屏蔽该动态". */
+  onHide: () => void;
+  /** "屏蔽此人". */
+  onBlockAuthor: () => void;
   onDeleteOwn: () => void;
 }
 
-const REPORT_ENTRIES = ['举报', '屏蔽该动态'] as const;
+const REPORT_ENTRIES = ['举报', '屏蔽该动态', '屏蔽此人'] as const;
 const OWN_ENTRIES = ['删除'] as const;
 
 export const PostCardBar = observer(function PostCardBar(props: PostCardBarProps) {
   const { store, isProfile, isTag } = props;
   const moreBtn = useRef<View>(null);
+  const menu = { align: 'center', entryStyle: styles.menuText } as const;
 
   const openMenu = () =>
     isProfile
       ? showPopoverListAt(moreBtn.current, OWN_ENTRIES, { align: 'start', entryStyle: styles.menuText }, () =>
           props.onDeleteOwn(),
         )
-      : showPopoverListAt(moreBtn.current, REPORT_ENTRIES, { align: 'center', entryStyle: styles.menuText }, (entry) =>
-          props.onReport(entry === 0 ? 0 : 1),
-        );
+      : showPopoverListAt(moreBtn.current, REPORT_ENTRIES, menu, (entry) => {
+          if (entry === 1) props.onHide();
+          else if (entry === 2) props.onBlockAuthor();
+          // The reasons to choose from come after the entry, at the same button.
+          else showPopoverListAt(moreBtn.current, REPORT_REASONS, menu, (at) => props.onReport(REPORT_REASONS[at]!));
+        });
 
   return (
     <View style={styles.bar}>
@@ -113,7 +123,7 @@ export const PostCardBar = observer(function PostCardBar(props: PostCardBarProps
             onPress={openMenu}
             style={[styles.moreBtn, isProfile ? null : styles.itemAfter]}
           >
-            <Image source={moreIcon} style={styles.icon} />
+            <Image accessibilityIgnoresInvertColors source={moreIcon} style={styles.icon} />
           </TouchableOpacity>
         )}
       </View>

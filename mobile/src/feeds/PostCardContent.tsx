@@ -35,6 +35,7 @@ export function CoverPicture({ url }: { url: string }) {
   return (
     <View style={styles.coverBlock}>
       <Image
+        accessibilityIgnoresInvertColors
         source={{ uri: url + GRID_PICTURE_SUFFIX }}
         style={styles.cover}
         contentFit="cover"
@@ -65,8 +66,14 @@ export const BodyText = observer(function BodyText({ content, store }: { content
 
 function GridPicture({ url, onPress, style }: { url: string; onPress: () => void; style: object }) {
   return (
-    <TouchableOpacity accessibilityRole="imagebutton" accessibilityLabel="图片" onPress={onPress} style={style}>
-      <Image source={{ uri: url + GRID_PICTURE_SUFFIX }} style={styles.fill} contentFit="cover" />
+    <TouchableOpacity accessibilityRole="button" accessibilityLabel="图片" onPress={onPress} style={style}>
+      <Image
+        accessibilityIgnoresInvertColors
+        accessibilityLabel="图片"
+        source={{ uri: url + GRID_PICTURE_SUFFIX }}
+        style={styles.fill}
+        contentFit="cover"
+      />
     </TouchableOpacity>
   );
 }
@@ -123,12 +130,14 @@ const SinglePicture = observer(function SinglePicture({
   const target = singlePictureTarget(store, W);
   return (
     <TouchableOpacity
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="图片"
       onPress={onPress}
       style={[styles.singleTarget, { width: target.width, marginLeft: target.left }]}
     >
       <Image
+        accessibilityIgnoresInvertColors
+        accessibilityLabel="图片"
         source={{ uri: url + SINGLE_PICTURE_SUFFIX }}
         style={styles.single}
         contentFit="contain"

@@ -3,9 +3,13 @@
  * posts and the tag page all list their posts through it. Rows are keyed by record id within one
  * generation of rows: a host that bumps `generation` has every card made anew.
  */
+import { observer } from 'mobx-react-lite';
 import { forwardRef, type ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, type ColorValue } from 'react-native';
+import { FlatList, StyleSheet, type ColorValue } from 'react-native';
+import { hiddenContent } from '../app/hiddenContent';
+import { PullRefresh } from '../app/widgets/PullRefresh';
 import type { ArticleRecord } from '../data/records';
+import { isPlaceholder } from './placeholderRow';
 import { PostCard, type PostCardProps } from './PostCard';
 
 /** What every card of the list is given besides its row. */
@@ -23,31 +27,34 @@ export interface PostListProps extends CardInputs {
   backgroundColor?: ColorValue;
 }
 
-export const PostList = forwardRef<FlatList<ArticleRecord>, PostListProps>(function PostList(
-  { rows, generation = 0, refreshing, onRefresh, onEndReached, footer, backgroundColor, ...cardInputs },
-  ref,
-) {
-  return (
-    <FlatList
-      ref={ref}
-      data={rows}
-      keyExtractor={(row) => `${generation}:${row.objectId}`}
-      renderItem={({ item, index }) => <PostCard item={item} index={index} {...cardInputs} />}
-      style={[styles.list, backgroundColor ? { backgroundColor } : null]}
-      showsVerticalScrollIndicator={false}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      onEndReached={onEndReached}
-      onEndReachedThreshold={0.1}
-      ListFooterComponent={footer}
-      // Cards hold pictures and players: draw few ahead (the first rows fill a phone's screen even
-      // when they are short text posts), and let rows far off the screen go.
-      initialNumToRender={6}
-      maxToRenderPerBatch={4}
-      windowSize={7}
-      removeClippedSubviews
-    />
-  );
-});
+export const PostList = observer(
+  forwardRef<FlatList<ArticleRecord>, PostListProps>(function PostList(
+    { rows, generation = 0, refreshing, onRefresh, onEndReached, footer, backgroundColor, ...cardInputs },
+    ref,
+  ) {
+    return (
+      <FlatList
+        ref={ref}
+        // Posts the user hid go at once, wherever they are listed.
+        data={rows.filter((row) => isPlaceholder(row) || !hiddenContent.hides(row))}
+        keyExtractor={(row) => `${generation}:${row.objectId}`}
+        renderItem={({ item, index }) => <PostCard item={item} index={index} {...cardInputs} />}
+        style={[styles.list, backgroundColor ? { backgroundColor } : null]}
+        showsVerticalScrollIndicator={false}
+        refreshControl={<PullRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.1}
+        ListFooterComponent={footer}
+        // Cards hold pictures and players: draw few ahead (the first rows fill a phone's screen even
+        // when they are short text posts), and let rows far off the screen go.
+        initialNumToRender={6}
+        maxToRenderPerBatch={4}
+        windowSize={7}
+        removeClippedSubviews
+      />
+    );
+  }),
+);
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: 'transparent' },

@@ -29,7 +29,9 @@ function videoPost(): ArticleRecord {
 function renderCards(items: ArticleRecord[]) {
   renderStack('TabPage', {
     TabPage: cardsPage(items),
-    VideoPage: ({ route }: PageProps<'VideoPage'>) => <Text>{`VideoPage ${route.params.data.objectId}`}</Text>,
+    VideoPage: ({ route }: PageProps<'VideoPage'>) => (
+      <Text>{`VideoPage ${'data' in route.params ? route.params.data.objectId : '-'}`}</Text>
+    ),
   });
 }
 

@@ -1,19 +1,14 @@
 /** The home feed's "机器人+" button and the menu of the five practice robots. */
-import type { RobotEntry, StackNavigation } from '../app/routeTypes';
+import { chatRobots } from '../app/robotEntries';
+import type { StackNavigation } from '../app/routeTypes';
 import { showChooseGradeView } from '../robots/chooseGrade';
 import { SignedInMenuButton } from './SignedInMenuButton';
-
-const CHAT_ROBOTS: readonly RobotEntry[] = [
-  { id: '1', name: '英语聊天机器人' },
-  { id: '2', name: '英语翻译机器人' },
-  { id: '3', name: '英语口语机器人' },
-];
 
 const ENTRIES = ['聊天机器人', '翻译机器人', '口语机器人', '跟读机器人', '场景机器人'] as const;
 
 export function RobotMenuButton({ navigation }: { navigation: StackNavigation }) {
   const choose = (position: number) => {
-    const item = CHAT_ROBOTS[position];
+    const item = chatRobots[position];
     if (item) navigation.navigate('ChatPage', { item });
     else if (position === 3) showChooseGradeView(navigation);
     else navigation.navigate('ChooseGradePage');

@@ -38,7 +38,7 @@ type SheetParamList = { HomeSheet: undefined; CircleSheet: undefined; CourseShee
 const Tab = createBottomTabNavigator<SheetParamList>();
 
 function TabIcon({ icons, focused }: { icons: TabIcons; focused: boolean }) {
-  return <Image source={focused ? icons.shown : icons.other} style={styles.icon} />;
+  return <Image accessibilityIgnoresInvertColors source={focused ? icons.shown : icons.other} style={styles.icon} />;
 }
 
 const CourseTabIcon = observer(function CourseTabIcon({ tabData, focused }: { tabData: TabData; focused: boolean }) {

@@ -1,7 +1,8 @@
 /**
- * What a post card's controls do: like and unlike, open the post's detail page, the report and
- * own-post menus, and the press on a banner. Every count changes only once the backend confirmed.
+ * What a post card's controls do: like and unlike, open the post's detail page, the report menu
+ * (report, hide the post, block its author) and the own-post menu, and the press on a banner. Every count changes only once the backend confirmed.
  */
+import { hiddenContent } from '../app/hiddenContent';
 import { hideLoading, showLoading } from '../app/overlays/loading';
 import { showToast } from '../app/overlays/toast';
 import type { StackNavigation } from '../app/routeTypes';
@@ -9,6 +10,7 @@ import { isLogin } from '../data/account';
 import { deleteArticle, getArticle } from '../data/articles';
 import { addArticleLike, reduceArticleLike } from '../data/likes';
 import { Flag, type ArticleRecord } from '../data/records';
+import { blockAuthor, hideArticle, reportArticle, type ReportReason } from '../data/safety';
 import { nowPlaying, type MediaPlayback } from '../detail/nowPlaying';
 import type { ArticleItemData } from './articleItemData';
 import { bannerRoute, postType } from './postTypes';
@@ -83,15 +85,73 @@ export async function openPost(
     });
 }
 
+/** The report menu's indicator shows at least this long, however soon the server answers. */
 const REPORT_WAIT_MS = 1000;
 
-/** An entry of the report menu: nothing is sent; after a second's indicator, its toast. */
-export function report(entry: 0 | 1): void {
+const waitRest = (since: number) =>
+  new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, REPORT_WAIT_MS - (Date.now() - since))));
+
+/**
+ * An entry of the report menu: needs a user (else `Login` opens); the indicator shows for a
+ * second, or until the server has stored the entry, then its toast: `done` on success, `failed`
+ * when the server refused or could not be reached.
+ */
+async function reportMenuEntry(
+  navigation: StackNavigation,
+  send: (userId: string) => Promise<void>,
+  done: string,
+  failed: string,
+): Promise<boolean> {
+  let userId: string;
+  try {
+    userId = (await isLogin()).objectId;
+  } catch {
+    navigation.navigate('Login');
+    return false;
+  }
+  const since = Date.now();
   showLoading();
-  setTimeout(() => {
-    hideLoading();
-    showToast(entry === 0 ? '举报成功' : '屏蔽成功');
-  }, REPORT_WAIT_MS);
+  let sent = true;
+  try {
+    await send(userId);
+  } catch {
+    sent = false;
+  }
+  await waitRest(since);
+  hideLoading();
+  showToast(sent ? done : failed);
+  return sent;
+}
+
+/** "举报" with the reason chosen after it: the server keeps one report per user and post. */
+export function reportPost(item: ArticleRecord, reason: ReportReason, navigation: StackNavigation): Promise<boolean> {
+  return reportMenuEntry(navigation, () => reportArticle(item.objectId, reason), '举报成功', '举报失败');
+}
+
+/** "屏蔽该动态": the post leaves every list of this user at once, and never comes back on any device. */
+export function hidePost(item: ArticleRecord, navigation: StackNavigation): Promise<boolean> {
+  return reportMenuEntry(
+    navigation,
+    async (userId) => {
+      await hideArticle(item.objectId);
+      hiddenContent.hidePost(userId, item.objectId);
+    },
+    '屏蔽成功',
+    '屏蔽失败',
+  );
+}
+
+/** "屏蔽此人": every post and comment of the post's author leaves this user's lists. */
+export function blockPostAuthor(item: ArticleRecord, navigation: StackNavigation): Promise<boolean> {
+  return reportMenuEntry(
+    navigation,
+    async (userId) => {
+      await blockAuthor(item);
+      if (item.userId) hiddenContent.blockAuthor(userId, item.userId);
+    },
+    '屏蔽成功',
+    '屏蔽失败',
+  );
 }
 
 /** The own-post menu's "删除", at once and without indicator. */

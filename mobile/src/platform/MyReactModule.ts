@@ -48,8 +48,8 @@ export interface MyReactModuleEvents {
 }
 
 export interface MyReactModuleInterface {
-  /** The chosen local file; rejects when the user cancels or picking fails. */
-  pickLocalFile(): Promise<{ filePath: string }>;
+  /** The chosen local file, with its own name; rejects when the user cancels or picking fails. */
+  pickLocalFile(): Promise<{ filePath: string; name: string }>;
   /** Saves the picture at `url` into the gallery under `fileName`. */
   downloadImage(url: string, fileName: string): Promise<void>;
   /** Starts recording a reading of `text`; resolves once recording has begun. */
@@ -89,7 +89,7 @@ export function setReadingScorer(next: ReadingScorer | undefined): void {
 export const MyReactModule: MyReactModuleInterface = {
   async pickLocalFile() {
     const file = await pickSoundFile();
-    return { filePath: file.filePath };
+    return { filePath: file.filePath, name: file.name };
   },
 
   downloadImage: (url, fileName) => saveImage(url, fileName),

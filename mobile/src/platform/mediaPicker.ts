@@ -1,4 +1,5 @@
 /** The phone's picture and video picker (a file chooser in a browser). */
+import { Platform } from 'react-native';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 export interface MediaPickOptions {
@@ -12,6 +13,11 @@ export interface MediaPickOptions {
 export interface PickedMedia {
   /** Where the picked file is: a file URI on phones, a blob URL in a browser. */
   path: string;
+  /**
+   * The file's own name, whose extension tells its format: the last part of `path` on phones, the
+   * chosen file's name in a browser (a blob URL names nothing).
+   */
+  name: string;
   /** Size in bytes; 0 when the platform does not say. */
   size: number;
   mime: string | undefined;
@@ -32,6 +38,7 @@ export async function pickMedia(options: MediaPickOptions): Promise<PickedMedia>
   if (!asset) throw new Error('No picture or video was chosen.');
   return {
     path: asset.uri,
+    name: Platform.OS === 'web' ? (asset.fileName ?? '') : asset.uri.slice(asset.uri.lastIndexOf('/') + 1),
     size: asset.fileSize ?? 0,
     mime: asset.mimeType,
     width: asset.width,

@@ -9,15 +9,10 @@ import { showOverlay } from '../app/overlays/overlay';
 import type { OverlayHandle } from '../app/overlays/overlayStore';
 import { color } from '../app/palette';
 import type { StackNavigation } from '../app/routeTypes';
-import { settings } from '../app/settings';
 import { Divider } from '../app/widgets/Divider';
+import { gradeSceneUrl } from './sceneAddresses';
 
 const GRADES = ['一年级', '二年级', '三年级', '四年级', '五年级', '六年级'] as const;
-
-/** The scene text of grade `grade` (1 to 6) on the content site. */
-export function gradeSceneUrl(grade: number): string {
-  return `${settings.contentBaseUrl}/kouyutest/drama/grade${grade}/grade${grade}.txt`;
-}
 
 export function showChooseGradeView(navigation: StackNavigation): OverlayHandle {
   return showOverlay(

@@ -210,6 +210,8 @@ export function authorizeFind(
 ): Record<string, FieldValue> {
   if (viewer.operator) return where;
   for (const field of Object.keys(where)) refuseHiddenField(def, field, 'looked up by');
+  // Records operators took out of sight are found by operators only.
+  if (def.hiddenFlag) where = { ...where, [def.hiddenFlag]: Flag.Off };
   if (orderField !== undefined) refuseHiddenField(def, orderField, 'ordered by');
   if (def.lookedUpById && where.objectId === undefined) {
     throw forbidden(`Records of ${def.name} are looked up by "objectId" only.`);
@@ -225,9 +227,14 @@ export function authorizeFind(
   return where;
 }
 
-/** May this viewer read this one record? Records only their owner reads answer 404 to others. */
+/**
+ * May this viewer read this one record? Records only their owner reads, and records operators
+ * took out of sight, answer 404 to others.
+ */
 export function authorizeRead(def: ClassDef, viewer: Viewer, record: WireRecord) {
-  if (!def.ownerReads || viewer.operator || isOwner(def, viewer, record)) return;
+  if (viewer.operator) return;
+  const hidden = def.hiddenFlag !== undefined && record[def.hiddenFlag] === Flag.On;
+  if (!hidden && (!def.ownerReads || isOwner(def, viewer, record))) return;
   throw notFound(`No ${def.name} with id ${record.objectId}.`);
 }
 

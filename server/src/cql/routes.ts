@@ -6,6 +6,7 @@ import { writeRateLimit } from '../http/rateLimits';
 import { failures, refusals, sendJsonText, serializeWith, type Refusal } from '../http/schemas';
 import { AnyResults, schemasOf } from '../records/schemas';
 import { requireClass } from '../records/validate';
+import { audit } from '../operators/audit';
 import type { Services } from '../services';
 import { parse } from './parser';
 import { bindValues, runStatement } from './run';
@@ -38,6 +39,8 @@ export async function cloudQueryRoutes(scope: FastifyInstance, services: Service
     },
     async (request, reply) => {
       const statement = parse(request.body.cql);
+      // A search changes nothing: only an operator's delete goes to the audit log.
+      if (statement.kind !== 'delete') audit(request, false);
       const values = bindValues(statement, request.body.pvalues);
       const results = await runStatement(services, request.viewer, statement, values);
       // The class is known once the query is read: its records are answered with its own schema.

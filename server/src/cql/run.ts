@@ -9,6 +9,7 @@ import { ErrorCode, badRequest } from '../errors';
 import type { Viewer } from '../http/viewer';
 import { DEFAULT_LIMIT, existing } from '../records/service';
 import { comparable, requireClass } from '../records/validate';
+import { afterWrite } from '../safety/writes';
 import type { Services } from '../services';
 import { placeholderCount, type Statement } from './parser';
 
@@ -49,6 +50,7 @@ export async function runStatement(
     const record = await existing(services, def, String(id));
     authorizeDelete(def, viewer, record);
     await services.records.delete(def, record.objectId);
+    await afterWrite(services, def, viewer);
     return [];
   }
 
@@ -56,6 +58,7 @@ export async function runStatement(
   for (const { field, param } of statement.where) where[field] = comparable(def, field, value(param));
   const found = await services.records.find(def, {
     where: authorizeFind(def, viewer, where, statement.order?.field),
+    unless: await services.safety.exclusions.unlessFor(def, viewer),
     order: statement.order,
     limit: statement.limit ?? DEFAULT_LIMIT,
     skip: 0,

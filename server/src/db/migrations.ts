@@ -4,6 +4,8 @@ import { recordTables } from './migrations/0001_records';
 import { serviceTables } from './migrations/0002_services';
 import { oneLikePerUser } from './migrations/0003_one_like_per_user';
 import { fileOwnerIndex } from './migrations/0004_file_owner';
+import { fileClaims } from './migrations/0005_file_claims';
+import { communitySafety } from './migrations/0006_community_safety';
 
 /**
  * Every schema change, in order, under the name it is recorded by in the database. A migration is
@@ -15,6 +17,8 @@ export function migrations(db: Db): Record<string, Migration> {
     '0002_services': serviceTables,
     '0003_one_like_per_user': oneLikePerUser,
     '0004_file_owner': fileOwnerIndex,
+    '0005_file_claims': fileClaims,
+    '0006_community_safety': communitySafety(db.dialect),
   };
 }
 

@@ -12,6 +12,8 @@ export interface SessionUser {
 export interface Viewer {
   user: SessionUser | null;
   operator: boolean;
+  /** The name of the operator token that came along (see `operatorTokens` in the settings). */
+  operatorName?: string;
   /** The client's address, for per-client limits. */
   client: string;
 }

@@ -2,14 +2,21 @@ import { timingSafeEqual, createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { OPERATOR_HEADER, SESSION_HEADER } from '@mirun/sdk/wire';
 import { ApiError, ErrorCode } from '../errors';
+import type { OperatorToken } from '../config';
 import type { Services } from '../services';
 import './viewer';
 
-function sameSecret(a: string, b: string): boolean {
-  // Compare digests so neither the length nor the content leaks through timing.
-  const da = createHash('sha256').update(a).digest();
-  const db = createHash('sha256').update(b).digest();
-  return timingSafeEqual(da, db);
+const digest = (secret: string) => createHash('sha256').update(secret).digest();
+
+/**
+ * The operator whose token this is, or undefined. Digests are compared, each against every token,
+ * so neither a token's length, its content nor which token matched leaks through timing.
+ */
+function operatorOf(token: string, tokens: readonly OperatorToken[]): string | undefined {
+  const given = digest(token);
+  let name: string | undefined;
+  for (const candidate of tokens) if (timingSafeEqual(given, digest(candidate.token))) name ??= candidate.name;
+  return name;
 }
 
 /** Works out who is asking before any route runs: the session's user and the operator token. */
@@ -19,10 +26,10 @@ export function installViewer(app: FastifyInstance, services: Services) {
     request.viewer = { user: null, operator: false, client: request.ip };
     const opToken = request.headers[OPERATOR_HEADER.toLowerCase()];
     if (typeof opToken === 'string' && opToken !== '') {
-      if (!sameSecret(opToken, services.config.operatorToken)) {
-        throw new ApiError(401, ErrorCode.OperatorRequired, 'The operator token is wrong.');
-      }
+      const name = operatorOf(opToken, services.config.operatorTokens);
+      if (name === undefined) throw new ApiError(401, ErrorCode.OperatorRequired, 'The operator token is wrong.');
       request.viewer.operator = true;
+      request.viewer.operatorName = name;
     }
     const token = request.headers[SESSION_HEADER.toLowerCase()];
     if (typeof token === 'string' && token !== '') {

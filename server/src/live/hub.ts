@@ -123,10 +123,16 @@ class Subscription implements LiveSubscription {
   }
 }
 
+/** Whether a new record is kept from a listener (a comment by an author they blocked, say). */
+export type Withheld = (def: ClassDef, record: WireRecord, viewer: Viewer) => boolean;
+
 /** The subscriptions of this instance and their delivery. */
 class LocalIndex {
   private readonly classes = new Map<string, ClassIndex>();
   count = 0;
+
+  constructor(private readonly withheld: Withheld) {}
+
   published = 0;
   frames = 0;
 
@@ -185,6 +191,7 @@ class LocalIndex {
       if (!bucket) continue;
       for (const sub of bucket) {
         const viewer = sub.sink.viewer;
+        if (this.withheld(def, record, viewer)) continue;
         const view = viewKey(def, record, viewer);
         const frameKey = view + '\u0000' + sub.id;
         let frame = frames.get(frameKey);
@@ -216,7 +223,7 @@ interface Fanout {
 type Deliver = (className: string, record: WireRecord) => void;
 
 class HubImpl implements LiveHub {
-  private readonly index = new LocalIndex();
+  private readonly index: LocalIndex;
   private queue: { className: string; record: WireRecord }[] = [];
   private scheduled = false;
   private closed = false;
@@ -224,8 +231,10 @@ class HubImpl implements LiveHub {
 
   constructor(
     private readonly log: FastifyBaseLogger,
+    withheld: Withheld,
     fanout?: (deliver: Deliver) => Fanout,
   ) {
+    this.index = new LocalIndex(withheld);
     const deliver: Deliver = (className, record) => this.deliverLocal(className, record);
     this.fanout = fanout ? fanout(deliver) : { send: deliver, close: async () => {} };
   }
@@ -289,11 +298,16 @@ class HubImpl implements LiveHub {
 /** How long a start waits for Redis before going on without it (it keeps trying). */
 const REDIS_WAIT_MS = 5000;
 
-export async function createLiveHub(config: Pick<Config, 'redisUrl'>, log: FastifyBaseLogger): Promise<LiveHub> {
+/** @param withheld records kept from some listeners; by default every listener gets every match */
+export async function createLiveHub(
+  config: Pick<Config, 'redisUrl'>,
+  log: FastifyBaseLogger,
+  withheld: Withheld = () => false,
+): Promise<LiveHub> {
   const redisUrl = config.redisUrl;
-  if (!redisUrl) return new HubImpl(log);
+  if (!redisUrl) return new HubImpl(log, withheld);
   let redis: RedisFanout | undefined;
-  const hub = new HubImpl(log, (deliver) => (redis = redisFanout(redisUrl, log, deliver)));
+  const hub = new HubImpl(log, withheld, (deliver) => (redis = redisFanout(redisUrl, log, deliver)));
   if (!(await redis!.ready(REDIS_WAIT_MS))) {
     log.error('live: Redis is not reachable yet; live records stay on this instance until it is');
   }

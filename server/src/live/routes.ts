@@ -135,6 +135,13 @@ class LiveConnection implements LiveSink {
     this.send(HEARTBEAT_FRAME);
   }
 
+  /** The user signed in on it lost every session (a disabled account): the connection goes. */
+  signedOut(userId: string) {
+    if (this.viewer.user?.objectId !== userId) return;
+    this.viewer = { ...this.viewer, user: null };
+    this.ws.close(1008, 'Session ended');
+  }
+
   /** Ends every subscription; called once the socket is closed. */
   dispose() {
     this.closed = true;
@@ -220,6 +227,7 @@ class LiveConnection implements LiveSink {
         throw new LiveError(ErrorCode.SessionInvalid, '登录已过期，请重新登录');
       }
       this.viewer = { ...this.viewer, user };
+      this.services.safety.exclusions.prepare(user.objectId);
     } else {
       this.viewer = { ...this.viewer, user: null };
     }
@@ -332,6 +340,9 @@ export async function liveRoutes(
   );
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
+  services.users.onSessionsEnded((userId) => {
+    for (const slot of slots) for (const connection of slot) connection.signedOut(userId);
+  });
 
   // The address carries nothing (the session comes in `connect`); a refused upgrade answers JSON.
   const schema = { querystring: Type.Object({}), response: failures };

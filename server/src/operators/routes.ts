@@ -1,13 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { operatorClasses, operatorFields } from '@mirun/sdk/classes';
+import { Flag, operatorClasses, operatorFields } from '@mirun/sdk/classes';
 import { Type } from 'typebox';
 import { ApiError, ErrorCode, badRequest, notFound } from '../errors';
 import { failures, refusals } from '../http/schemas';
 import { bodyRefusal, Changes, IdParams, schemasOf } from '../records/schemas';
 import { createRecord, existing } from '../records/service';
 import { checkValue, requireClass } from '../records/validate';
+import { UNNAMED_OPERATOR } from '../config';
 import type { Services } from '../services';
+import { accountRoutes } from './accounts';
+import { audit } from './audit';
+import { moderationRoutes } from './moderation';
+
+/** An operator's change of a post in words: approve, hide, move, tag. */
+function postAction(sets: Readonly<Record<string, string>>): string {
+  const words: string[] = [];
+  if (sets.verify !== undefined) words.push(sets.verify === Flag.On ? 'approve post' : 'hide post');
+  if (sets.isVideos !== undefined) words.push(sets.isVideos === Flag.On ? 'move post to circle' : 'move post to home');
+  if (Object.keys(sets).some((field) => field.startsWith('label'))) words.push('tag post');
+  return words.join(', ');
+}
 
 /** The operator console's API: every call needs the operator token. */
 export async function operatorRoutes(scope: FastifyInstance, services: Services) {
@@ -82,9 +95,23 @@ export async function operatorRoutes(scope: FastifyInstance, services: Services)
       if (Object.keys(sets).length === 0) throw badRequest('Nothing to change.', ErrorCode.InvalidField);
       const saved = await services.records.update(article, record.objectId, sets, {});
       if (!saved) throw notFound();
+      const operator = request.viewer.operatorName ?? UNNAMED_OPERATOR;
+      if (sets.verify !== undefined) {
+        await services.safety.store.decide(saved.objectId, sets.verify === Flag.On ? 'approved' : 'hidden', operator);
+      }
+      audit(request, { action: postAction(sets), target: saved.objectId, detail: sets });
       return saved;
     },
   );
+
+  app.get(
+    '/api/op/me',
+    { schema: { response: { 200: Type.Object({ name: Type.String() }), ...failures } } },
+    async (request) => ({ name: request.viewer.operatorName ?? UNNAMED_OPERATOR }),
+  );
+
+  await moderationRoutes(app, services);
+  await accountRoutes(app, services);
 
   const bodyRefused = refusals({ body: bodyRefusal });
   for (const def of OPERATOR_CLASSES) {
@@ -96,6 +123,7 @@ export async function operatorRoutes(scope: FastifyInstance, services: Services)
       },
       async (request, reply) => {
         const { record } = await createRecord(services, request.viewer, def, request.body);
+        audit(request, { action: `add ${def.name}`, target: record.objectId, detail: request.body });
         return reply.status(201).send(record);
       },
     );

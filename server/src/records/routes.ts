@@ -5,6 +5,7 @@ import { classList, type ClassDef } from '@mirun/sdk/classes';
 import { Type } from 'typebox';
 import { sharedWriteLimit } from '../http/rateLimits';
 import { failures, Nothing, refusals, sendJsonText, serializeWith } from '../http/schemas';
+import { afterWrite } from '../safety/writes';
 import type { Services } from '../services';
 import { bodyRefusal, Changes, Created, IdParams, ListQuery, queryRefusal, schemasOf } from './schemas';
 import { createRecord, deleteRecord, listRecords, readRecord, updateRecord } from './service';
@@ -36,6 +37,7 @@ export async function recordRoutes(scope: FastifyInstance, services: Services) {
       },
       async (request, reply) => {
         const { record: made, created } = await createRecord(services, request.viewer, def, request.body);
+        await afterWrite(services, def, request.viewer, created ? made : undefined);
         // 200 when an existing record answers a repeated create (a second like of the same post).
         const answer: CreatedAnswer = { objectId: made.objectId, createdAt: made.createdAt };
         if (!created) answer.existing = true;
@@ -54,7 +56,11 @@ export async function recordRoutes(scope: FastifyInstance, services: Services) {
         schemaErrorFormatter: bodyRefused,
         preHandler: writes.update,
       },
-      async (request) => updateRecord(services, request.viewer, def, request.params.id, request.body),
+      async (request) => {
+        const answer = await updateRecord(services, request.viewer, def, request.params.id, request.body);
+        await afterWrite(services, def, request.viewer);
+        return answer;
+      },
     );
 
     app.delete(
@@ -62,6 +68,7 @@ export async function recordRoutes(scope: FastifyInstance, services: Services) {
       { schema: { params: IdParams, response: { 200: Nothing, ...failures } }, preHandler: writes.delete },
       async (request) => {
         await deleteRecord(services, request.viewer, def, request.params.id);
+        await afterWrite(services, def, request.viewer);
         return {};
       },
     );

@@ -18,6 +18,7 @@ import {
 import { ApiError, ErrorCode, badRequest, notFound } from '../errors';
 import type { Viewer } from '../http/viewer';
 import type { Services } from '../services';
+import { checkReference } from '../safety/writes';
 import { isObjectId } from '../store/ids';
 import { parseChanges, parseWhere, requireClass } from './validate';
 
@@ -93,6 +94,12 @@ export async function createRecord(
   if (def.keptForOthers && owner && plan.fields[owner] !== viewer.user?.objectId) {
     const target = await services.records.get(requireClass('_User'), String(plan.fields[owner]));
     if (!target) throw notFound('No such user.');
+  }
+  for (const [field, className] of Object.entries(def.refersTo ?? {})) {
+    const id = plan.fields[field];
+    const target = typeof id === 'string' ? await services.records.get(requireClass(className), id) : undefined;
+    if (!target) throw notFound(`"${field}" names no ${className}.`);
+    checkReference(def, viewer, target);
   }
   if (plan.onExisting) {
     const { record, created } = await services.records.createOrUpdateOwned(def, plan.fields, plan.onExisting);
@@ -170,6 +177,13 @@ export async function listRecords(
   if (viewer.operator) {
     const results = await services.records.find(def, find);
     return serialize({ results });
+  }
+  const unless = await services.safety.exclusions.unlessFor(def, viewer);
+  if (unless) {
+    // What this reader asked not to see is left out by the search itself, so their pages stay
+    // full; such a reading is theirs alone and is not kept.
+    const rows = await services.records.findJson(def, { ...find, unless }, viewInputs(def));
+    return `{"results":[${rows.map((row) => presentJson(def, row.json, row.inputs, viewer)).join(',')}]}`;
   }
   const cached = cache.get(key, userId);
   if (cached !== undefined) return cached;

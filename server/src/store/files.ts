@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { nowIso } from './ids';
 
 /** An uploaded file as recorded: `key` is where it lives under the file root, `<objectId>/<name>`. */
 export interface StoredFile {
@@ -9,6 +10,19 @@ export interface StoredFile {
   size: number;
   userId: string;
   createdAt: string;
+}
+
+/** Our download addresses name the file's id first: `…/files/<objectId>/<name>`. */
+const FILE_ADDRESS = /\/files\/([0-9a-f]{24})\//g;
+
+/** The ids of our files whose addresses the values hold, anywhere in their text (a JSON list too). */
+export function fileIdsIn(values: Iterable<unknown>): string[] {
+  const ids = new Set<string>();
+  for (const value of values) {
+    if (typeof value !== 'string') continue;
+    for (const match of value.matchAll(FILE_ADDRESS)) ids.add(match[1]!);
+  }
+  return [...ids];
 }
 
 const COLUMNS = ['objectId', 'name', 'key', 'mime', 'size', 'userId', 'createdAt'] as const;
@@ -38,6 +52,44 @@ export class FileStore {
       .insertInto('file')
       .values({ ...file })
       .execute();
+  }
+
+  /**
+   * Marks the files whose addresses the values hold as pointed at by a record, from then on for
+   * good; addresses of files we do not hold are passed over.
+   */
+  async claimMentioned(values: Iterable<unknown>): Promise<void> {
+    const objectIds = fileIdsIn(values);
+    if (objectIds.length === 0) return;
+    await this.k
+      .updateTable('file')
+      .set({ claimedAt: nowIso() })
+      .where('objectId', 'in', objectIds)
+      .where('claimedAt', 'is', null)
+      .execute();
+  }
+
+  /** Up to `limit` files that no record ever pointed at, uploaded before `before` (an ISO time). */
+  async unclaimedBefore(before: string, limit: number): Promise<StoredFile[]> {
+    const rows = await this.k
+      .selectFrom('file')
+      .select(COLUMNS)
+      .where('claimedAt', 'is', null)
+      .where('createdAt', '<', before)
+      .orderBy('createdAt')
+      .limit(limit)
+      .execute();
+    return rows.map(fromRow);
+  }
+
+  /** Forgets the file unless a record has pointed at it meanwhile; answers whether it was forgotten. */
+  async deleteUnclaimed(objectId: string): Promise<boolean> {
+    const result = await this.k
+      .deleteFrom('file')
+      .where('objectId', '=', objectId)
+      .where('claimedAt', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
   }
 
   async byKey(key: string): Promise<StoredFile | undefined> {

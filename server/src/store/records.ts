@@ -2,14 +2,29 @@ import { CompiledQuery, sql, type AliasedRawBuilder, type Expression, type RawBu
 import type { FieldValue, WireRecord } from '@mirun/sdk/wire';
 import type { Db, Dialect } from '../db/database';
 import { SYSTEM_FIELDS, type ClassDef } from '@mirun/sdk/classes';
+import type { FileStore } from './files';
 import { QueryCache } from './queryCache';
 import { newObjectId, nowIso } from './ids';
 
 export interface FindOptions {
   where: Record<string, FieldValue>;
+  /** Rows left out by records of other tables (what a reader asked not to see). */
+  unless?: readonly Absence[];
   order?: { field: string; dir: 'asc' | 'desc' };
   limit: number;
   skip: number;
+}
+
+/**
+ * A row is left out when `table` holds a record whose `owner` is `value` and whose `column`
+ * equals the row's `field`.
+ */
+export interface Absence {
+  table: string;
+  column: string;
+  owner: string;
+  value: string;
+  field: string;
 }
 
 /** Counter changes, field → amount; the stored decimal text never drops below 0. */
@@ -86,11 +101,20 @@ export class RecordStore {
   /** Answers of frequent queries; every write below tells it what changed. */
   readonly cache: QueryCache;
 
+  /**
+   * @param files told of every file address a write is about to store, before it is stored, so
+   *   that a file a record points to is never taken for a leftover upload
+   */
   constructor(
     readonly db: Db,
     cacheTtlMs = 0,
+    private readonly files?: Pick<FileStore, 'claimMentioned'>,
   ) {
     this.cache = new QueryCache(cacheTtlMs);
+  }
+
+  private async claimFiles(fields: Record<string, FieldValue>): Promise<void> {
+    await this.files?.claimMentioned(Object.values(fields));
   }
 
   private get k() {
@@ -98,6 +122,7 @@ export class RecordStore {
   }
 
   async create(def: ClassDef, fields: Record<string, FieldValue>): Promise<WireRecord> {
+    await this.claimFiles(fields);
     const now = nowIso();
     const row = { ...fields, objectId: newObjectId(), createdAt: now, updatedAt: now };
     await this.k.insertInto(def.name).values(row).execute();
@@ -115,6 +140,7 @@ export class RecordStore {
     onExisting: { sets: Record<string, FieldValue>; increments: Increments },
   ): Promise<{ record: WireRecord; created: boolean }> {
     const ownerField = def.ownerField!;
+    await this.claimFiles({ ...fields, ...onExisting.sets });
     const now = nowIso();
     const objectId = newObjectId();
     const update: Record<string, FieldValue | Expression<unknown>> = { ...onExisting.sets, updatedAt: now };
@@ -141,6 +167,7 @@ export class RecordStore {
     fields: Record<string, FieldValue>,
   ): Promise<{ record: WireRecord; created: boolean }> {
     const columns = def.uniqueTogether!;
+    await this.claimFiles(fields);
     const now = nowIso();
     const row = { ...fields, objectId: newObjectId(), createdAt: now, updatedAt: now };
     const inserted = await this.k
@@ -180,6 +207,7 @@ export class RecordStore {
     increments: Increments,
     shown?: (record: WireRecord) => string,
   ): Promise<WireRecord | undefined> {
+    await this.claimFiles(sets);
     const update: Record<string, FieldValue | Expression<unknown>> = { ...sets, updatedAt: nowIso() };
     for (const [field, amount] of Object.entries(increments))
       update[field] = incremented(this.db.dialect, field, amount);
@@ -221,6 +249,11 @@ export class RecordStore {
     for (const [field, value] of Object.entries(options.where)) {
       query = query.where(sql.ref(field), '=', value);
     }
+    for (const a of options.unless ?? []) {
+      query = query.where(
+        sql<boolean>`NOT EXISTS (SELECT 1 FROM ${sql.table(a.table)} WHERE ${sql.ref(`${a.table}.${a.owner}`)} = ${a.value} AND ${sql.ref(`${a.table}.${a.column}`)} = ${sql.ref(`${def.name}.${a.field}`)})`,
+      );
+    }
     const order = options.order ?? { field: 'createdAt', dir: 'desc' };
     query = query.orderBy(sql.ref(order.field), order.dir);
     // Records made in the same millisecond keep the order they were made in.
@@ -244,8 +277,10 @@ export class RecordStore {
   async findJson(def: ClassDef, options: FindOptions, apart: readonly string[]): Promise<JsonRow[]> {
     const order = options.order ?? { field: 'createdAt', dir: 'desc' };
     const fields = Object.keys(options.where);
-    const values = [...Object.values(options.where), options.limit, options.skip];
-    const shape = [def.name, order.field, order.dir, apart.join(','), ...fields].join('\n');
+    const unless = options.unless ?? [];
+    const values = [...Object.values(options.where), ...unless.map((a) => a.value), options.limit, options.skip];
+    const absences = unless.map((a) => `${a.table}.${a.column}.${a.owner}=${a.field}`);
+    const shape = [def.name, order.field, order.dir, apart.join(','), ...fields, ...absences].join('\n');
     let text = this.findTexts.get(shape);
     if (text === undefined) {
       const json = jsonColumns(this.db.dialect, def, new Set(apart)).as(JSON_COLUMN);

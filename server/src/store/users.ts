@@ -8,6 +8,8 @@ export interface UserRow {
   mobilePhoneNumber: string;
   avatarType: string | null;
   passwordHash: string;
+  /** When an operator disabled the account; null while it may sign in. */
+  disabledAt: string | null;
   createdAt: string;
   updatedAt: string;
 }
@@ -46,7 +48,14 @@ export class UserStore {
 
   async insertUser(user: Pick<UserRow, 'username' | 'mobilePhoneNumber' | 'passwordHash'>): Promise<UserRow> {
     const now = nowIso();
-    const row: UserRow = { ...user, objectId: newObjectId(), avatarType: null, createdAt: now, updatedAt: now };
+    const row: UserRow = {
+      ...user,
+      objectId: newObjectId(),
+      avatarType: null,
+      disabledAt: null,
+      createdAt: now,
+      updatedAt: now,
+    };
     await this.k.insertInto('_User').values(row).execute();
     return row;
   }
@@ -63,6 +72,36 @@ export class UserStore {
     return this.k.selectFrom('_User').selectAll().where('objectId', '=', id).executeTakeFirst();
   }
 
+  /** Disables an account (or enables it again with null) and ends its sessions; false without such a user. */
+  async setDisabled(userId: string, disabledAt: string | null): Promise<boolean> {
+    const result = await this.k
+      .updateTable('_User')
+      .set({ disabledAt, updatedAt: nowIso() })
+      .where('objectId', '=', userId)
+      .executeTakeFirst();
+    if (disabledAt !== null) await this.k.deleteFrom('session').where('userId', '=', userId).execute();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  /** Accounts whose id, phone number or name is `text`, or whose name begins with it. */
+  async searchUsers(text: string, limit: number): Promise<UserRow[]> {
+    const prefix = text.replace(/[\\%_]/g, (c) => `\\${c}`) + '%';
+    return this.k
+      .selectFrom('_User')
+      .selectAll()
+      .where((eb) =>
+        eb.or([
+          eb('objectId', '=', text),
+          eb('mobilePhoneNumber', '=', text),
+          eb('username', '=', text),
+          sql<boolean>`${sql.ref('username')} LIKE ${prefix} ESCAPE '\\'`,
+        ]),
+      )
+      .orderBy('createdAt', 'desc')
+      .limit(limit)
+      .execute();
+  }
+
   async insertSession(tokenHash: string, userId: string, now: number, expiresAt: number): Promise<void> {
     await this.k.insertInto('session').values({ tokenHash, userId, createdAt: now, expiresAt }).execute();
   }
@@ -76,6 +115,7 @@ export class UserStore {
       .select('session.expiresAt as sessionExpiresAt')
       .where('session.tokenHash', '=', tokenHash)
       .where('session.expiresAt', '>', now)
+      .where('_User.disabledAt', 'is', null)
       .executeTakeFirst();
     if (!row) return undefined;
     const { sessionExpiresAt, ...user } = row;

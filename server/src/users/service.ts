@@ -98,6 +98,24 @@ export class UserService {
     return user;
   }
 
+  /**
+   * Disables an account at once (every session of it ends) or enables it again. False when there
+   * is no such user.
+   */
+  async setDisabled(userId: string, disabled: boolean): Promise<boolean> {
+    const found = await this.store.setDisabled(userId, disabled ? new Date().toISOString() : null);
+    this.forgetUser(userId);
+    if (found && disabled) for (const listener of this.endListeners) listener(userId);
+    return found;
+  }
+
+  private readonly endListeners = new Set<(userId: string) => void>();
+
+  /** `listener` learns of each account whose sessions all ended at once. */
+  onSessionsEnded(listener: (userId: string) => void): void {
+    this.endListeners.add(listener);
+  }
+
   /** A user's record changed (their avatar, say): their sessions are read afresh. */
   forgetUser(userId: string): void {
     for (const [hash, entry] of this.remembered) if (entry.user.objectId === userId) this.remembered.delete(hash);
@@ -206,6 +224,9 @@ export class UserService {
     const row = PHONE.test(phoneInput) ? await this.store.userByPhone(phoneInput) : undefined;
     const ok = await verifyPassword(password, row?.passwordHash ?? (await DUMMY_HASH_PROMISE));
     if (!row || !ok) throw wrong;
+    if (row.disabledAt !== null) {
+      throw new ApiError(403, ErrorCode.AccountDisabled, '这个账号已被停用，不能登录。如有疑问，请联系老师。');
+    }
     if (Math.random() < 0.01) await this.store.deleteExpiredSessions(Date.now());
     return this.openSession(row);
   }

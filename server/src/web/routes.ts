@@ -6,8 +6,8 @@ import { Type } from 'typebox';
 import { failures } from '../http/schemas';
 import type { Services } from '../services';
 
-/** Paths that belong to the service itself: never answered with the app's page. */
-const SERVICE_PREFIXES = ['/api', '/files', '/robots', '/content'];
+/** Paths that belong to the service itself (the operators' console too): never answered with the app's page. */
+const SERVICE_PREFIXES = ['/api', '/files', '/robots', '/content', '/console'];
 
 /** File names carrying a content hash (`entry-<hash>.js`, `logo.<hash>.png`) never change. */
 const HASHED_NAME = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
@@ -31,7 +31,7 @@ function isServicePath(path: string): boolean {
 }
 
 /** The request's path, decoded; undefined when it cannot be decoded or holds a NUL. */
-function requestPath(url: string): string | undefined {
+export function requestPath(url: string): string | undefined {
   const raw = url.split('?', 1)[0] ?? '/';
   try {
     const path = decodeURIComponent(raw);
@@ -42,7 +42,7 @@ function requestPath(url: string): string | undefined {
 }
 
 /** The path of a regular file under `root` for a request path, or undefined. */
-async function fileUnder(root: string, path: string): Promise<string | undefined> {
+export async function fileUnder(root: string, path: string): Promise<string | undefined> {
   const target = resolve(root, '.' + path);
   const rel = relative(root, target);
   if (rel === '' || rel.startsWith('..') || isAbsolute(rel)) return undefined;

@@ -32,6 +32,7 @@ function Picture({ address }: { address: string }) {
   return (
     <View style={styles.page}>
       <Image
+        accessibilityIgnoresInvertColors
         source={{ uri: address }}
         style={styles.picture}
         contentFit="contain"

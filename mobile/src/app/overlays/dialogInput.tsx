@@ -28,6 +28,7 @@ export function showDialogInput(
           <Text style={styles.title}>{title}</Text>
         </View>
         <TextInput
+          accessibilityLabel={title}
           style={styles.field}
           placeholder={placeholder}
           placeholderTextColor={color.gray_third}
@@ -75,7 +76,15 @@ const styles = StyleSheet.create({
   card: { width: screen.width - 40, backgroundColor: color.white_first, alignItems: 'center' },
   header: { width: screen.width - 40, height: 50, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 14, fontWeight: 'bold', color: color.gray_first },
-  field: { width: screen.width - 60, height: 50, fontSize: 14, color: color.gray_first, padding: 0, outlineWidth: 0 },
+  field: {
+    width: screen.width - 60,
+    height: 50,
+    fontSize: 14,
+    color: color.gray_first,
+    padding: 0,
+    outlineWidth: 0,
+    outlineColor: color.transparent,
+  },
   line: { width: screen.width - 80, height: 1, backgroundColor: color.gray_second },
   hint: { width: screen.width - 80, marginTop: 4, marginBottom: 16, fontSize: 12, color: color.red_first },
   buttons: { width: screen.width - 40, height: 49, flexDirection: 'row' },

@@ -16,8 +16,8 @@ export function openPick(options: MediaPickOptions): Promise<PickedMedia> {
   return settledOnlyOnSuccess(pickMedia(options), 'openPick');
 }
 
-/** Lets the user choose a local file; resolves with its `filePath`. */
-export function openFilePick(): Promise<{ filePath: string }> {
+/** Lets the user choose a local file; resolves with its `filePath` and its own `name`. */
+export function openFilePick(): Promise<{ filePath: string; name: string }> {
   return settledOnlyOnSuccess(MyReactModule.pickLocalFile(), 'openFilePick');
 }
 

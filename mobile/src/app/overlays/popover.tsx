@@ -4,6 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View, type TextStyle } from 'react-native';
+import { frameLeft } from '../frame';
 import { screen } from '../metrics';
 import type { TextButtonHandle } from '../widgets/TextButton';
 import { color } from '../palette';
@@ -156,8 +157,9 @@ export function showPopoverListAt(
   options: PopoverListOptions,
   onSelect: (position: number) => void,
 ): void {
+  // (on the window; the overlays are drawn in the app's frame, which may stand right of its edge)
   anchor?.measureInWindow((x, y, width, height) =>
-    showPopoverList({ x, y, width, height }, entries, options, onSelect),
+    showPopoverList({ x: x - frameLeft(), y, width, height }, entries, options, onSelect),
   );
 }
 
