@@ -11,8 +11,14 @@ const external = Object.keys(pkg.dependencies ?? {}).filter((name) => name !== '
 
 await build({
   absWorkingDir: root,
-  // The hashing threads and the language process load their modules by file name, so each is an entry of its own.
-  entryPoints: ['src/main.ts', 'src/operators/cli.ts', 'src/users/scryptTask.ts', 'src/robots/language/child.ts'],
+  // The hashing and SQLite reading threads and the language process load their modules by file name, so each is an entry of its own.
+  entryPoints: [
+    'src/main.ts',
+    'src/operators/cli.ts',
+    'src/users/scryptTask.ts',
+    'src/robots/language/child.ts',
+    'src/db/sqliteReader.ts',
+  ],
   outdir: 'dist',
   outbase: 'src',
   bundle: true,

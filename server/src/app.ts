@@ -72,7 +72,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         .send({ code: ErrorCode.InvalidRequest, rawMessage: `The address is not valid: ${error.message}` });
     },
   });
-  const db = options.db ?? openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  const db =
+    options.db ?? openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, readers: config.sqliteReaders });
   await migrate(db);
   const safety = new Safety(db);
   const live = await createLiveHub(config, app.log, (def, record, viewer) =>

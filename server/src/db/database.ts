@@ -3,6 +3,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type pg from 'pg';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { SqliteReaders } from './sqliteReaders';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -16,6 +17,8 @@ export type Tables = Record<string, Record<string, unknown>>;
 export interface Db {
   kysely: Kysely<Tables>;
   dialect: Dialect;
+  /** Runs a search on a reading thread of the SQLite store, when it has some (see `readers`). */
+  read?(sql: string, parameters: readonly unknown[]): Promise<Record<string, unknown>[]>;
   close(): Promise<void>;
 }
 
@@ -24,6 +27,8 @@ export interface DbOptions {
   /** SQLite file; defaults to `mirun.db` in the data dir. */
   sqliteFile?: string;
   dataDir: string;
+  /** Reading threads of a SQLite store, for the searches of the feeds; none when absent. */
+  readers?: number;
 }
 
 const MAX_STATEMENTS = 500;
@@ -81,5 +86,14 @@ export function openDb(options: DbOptions): Db {
   addCounterFunction(sqlite);
   cacheStatements(sqlite);
   const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
+  const readers = options.readers ? new SqliteReaders(file, options.readers) : undefined;
+  return {
+    kysely,
+    dialect: 'sqlite',
+    read: readers && ((sql, parameters) => readers.all(sql, parameters)),
+    close: async () => {
+      await readers?.close();
+      await kysely.destroy();
+    },
+  };
 }

@@ -302,7 +302,9 @@ export class RecordStore {
       if (this.findTexts.size >= MAX_FIND_TEXTS) this.findTexts.clear();
       this.findTexts.set(shape, text);
     }
-    const { rows } = await this.k.executeQuery<Row>(CompiledQuery.raw(text, values));
+    const rows = this.db.read
+      ? await this.db.read(text, values)
+      : (await this.k.executeQuery<Row>(CompiledQuery.raw(text, values))).rows;
     return rows.map((row) => {
       const inputs: Record<string, unknown> = {};
       for (const column of apart) if (row[column] !== null) inputs[column] = row[column];
