@@ -37,7 +37,7 @@ const masked = (phone: string) => phone.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****
  * button. The pages below stay in the document, the feed's cards with their own "评论" items.
  */
 const pageWithBack = (page: Page) =>
-  page.getByLabel('返回', { exact: true }).locator('xpath=ancestor::div[.//*[@aria-label="评论"]][1]');
+  page.getByLabel('返回', { exact: true }).locator('xpath=ancestor::div[.//*[substring-after(@aria-label, " ") = "评论"]][1]');
 
 /** The count an action item ("评论", "点赞", …) shows beside its picture. */
 async function countOf(item: Locator): Promise<number> {
@@ -54,8 +54,8 @@ function cardCommentItem(page: Page, text: string): Locator {
   return page
     .getByTestId('feed:英语Mirun')
     .getByText(text, { exact: true })
-    .locator('xpath=ancestor::div[.//*[@aria-label="评论"]][1]')
-    .getByLabel('评论', { exact: true });
+    .locator('xpath=ancestor::div[.//*[substring-after(@aria-label, " ") = "评论"]][1]')
+    .getByLabel(/^\d+ 评论$/);
 }
 
 /** Types into the composer that pulls up over the page and sends it: "评论成功". */
@@ -102,7 +102,7 @@ test('a comment reaches the post author, who finds it unread and answers it', { 
     assert.equal(await countOf(onCard), 0);
     await pageB.getByTestId('feed:英语Mirun').getByText(TITLE, { exact: true }).click();
     const postPage = pageWithBack(pageB);
-    const onPage = postPage.getByLabel('评论', { exact: true });
+    const onPage = postPage.getByLabel(/^\d+ 评论$/);
     await onPage.waitFor({ state: 'visible' });
     assert.equal(await countOf(onPage), 0);
     await onPage.click();

@@ -89,8 +89,8 @@ async function likesStored(device: Device, postId: string, userId: string): Prom
 function likeItemOf(feed: Locator, text: string): Locator {
   return feed
     .getByText(text, { exact: true })
-    .locator('xpath=ancestor::div[.//*[@aria-label="点赞"]][1]')
-    .getByLabel('点赞', { exact: true });
+    .locator('xpath=ancestor::div[.//*[substring-after(@aria-label, " ") = "点赞"]][1]')
+    .getByLabel(/^\d+ 点赞$/);
 }
 
 /** The count a like item shows (beside it the item holds its picture or the liked mark). */
@@ -184,7 +184,7 @@ test('page, like, play and delete against the real server', { timeout: 300_000 }
   // A second press on the shown feed's tab takes the list back to its first card.
   await tabLabel(page, 'Mirun').click();
   await waitUntilInWindow(page, home, 'My own practice note');
-  await likeAndSeeTheCountRise(home.getByLabel('点赞', { exact: true }).first(), writer, own);
+  await likeAndSeeTheCountRise(home.getByLabel(/^\d+ 点赞$/).first(), writer, own);
 
   // A card further down, which the list lets go when it is far off the window and draws anew
   // when it comes back: its like stays, and a second press takes it back.
@@ -258,7 +258,7 @@ test('page, like, play and delete against the real server', { timeout: 300_000 }
   await stop.click();
 
   const [voicePost] = await writer.client.records.find('Article', { where: { content: VOICE_POST } });
-  await likeAndSeeTheCountRise(circle.getByLabel('点赞', { exact: true }).nth(1), writer, voicePost!.objectId);
+  await likeAndSeeTheCountRise(circle.getByLabel(/^\d+ 点赞$/).nth(1), writer, voicePost!.objectId);
 
   // Three posts in the circle: the end loads an empty page, and the end line shows.
   await scrollUntilInWindow(page, circle, END_LINE);

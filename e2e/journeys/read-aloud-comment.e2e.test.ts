@@ -58,12 +58,18 @@ async function openPost(page: Page, user: Device, title: string): Promise<void> 
   await signInThroughTheApp(page, user.phone, user.password);
   await tabLabel(page, 'Mirun').click();
   await page.getByTestId('feed:英语Mirun').getByText(title, { exact: true }).click();
-  await page.getByLabel('英语跟读', { exact: true }).last().waitFor({ state: 'visible' });
+  await page
+    .getByLabel(/^\d+ 英语跟读$/)
+    .last()
+    .waitFor({ state: 'visible' });
 }
 
 /** Opens the read-aloud composer and starts a reading: the microphone is open once "点击停止" shows. */
 async function readAloud(page: Page): Promise<void> {
-  await page.getByLabel('英语跟读', { exact: true }).last().click();
+  await page
+    .getByLabel(/^\d+ 英语跟读$/)
+    .last()
+    .click();
   const start = page.getByRole('button', { name: '点击这里跟读吧', exact: true });
   await settledOn(page, '点击这里跟读吧');
   await keepScreenshot(page, 'read-aloud-idle');

@@ -259,14 +259,15 @@ test('the web app is installable: a favicon, a manifest and the icons it lists',
 });
 
 /**
- * Rules left out of the check, with their reason: the like, comment and read-along items draw
- * their counts inside the control named by its caption ("点赞"), which label-in-name counts as a
- * mismatch; the names stay as every screen reader, test and journey knows them.
+ * Left out of the check: the comment rows. Each is one button named "<name>的评论" that holds the
+ * comment's text, its time and a voice comment's own player, so its name cannot hold all it shows
+ * (label-in-name); giving the row's parts controls of their own is still to do.
  */
-const LEFT_OUT = ['label-content-name-mismatch'];
+const COMMENT_ROWS = '[aria-label$="的评论"]';
 
 async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).disableRules(LEFT_OUT).analyze();
+  // A comment row is one button, named after its writer, around the comment's text, time and player.
+  const { violations } = await new AxeBuilder({ page }).exclude(COMMENT_ROWS).analyze();
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html.slice(0, 120)).join(' | ')}`);
@@ -285,8 +286,9 @@ test('axe finds nothing serious on the tab screen, a post page and the login pag
 
   await page.goto(`${app.server.url}/login`);
   await page.getByPlaceholder('手机号').waitFor({ state: 'visible' });
-  // (the page at rest: its toast, fading in and out, is judged by its colours blended as they pass)
-  await page.getByText('请先登录', { exact: true }).waitFor({ state: 'detached' });
+  // (the page at rest: its toast, fading in and out, is judged by its colours blended as they pass;
+  // the courses sheet below keeps a "请先登录" button of its own)
+  await page.getByRole('alert').getByText('请先登录', { exact: true }).waitFor({ state: 'detached' });
   assert.deepEqual(await seriousViolations(page), [], 'the login page');
   await page.context().close();
 });

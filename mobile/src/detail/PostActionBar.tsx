@@ -59,7 +59,7 @@ function ActionButton({
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel={caption}
+      accessibilityLabel={`${count} ${caption}`}
       onPress={onPress}
       style={first ? null : styles.after}
     >

@@ -95,12 +95,12 @@ function renderFeed(
 // Queries see the page on top of the stack only: the pages under it are hidden.
 const open = (text: string) => fireEvent.press(screen.getByText(text));
 const back = () => fireEvent.press(screen.getByLabelText('返回'));
-const likeCount = () => within(screen.getByLabelText('点赞')).getByText(/^\d+$/);
+const likeCount = () => within(screen.getByLabelText(/^\d+ 点赞$/)).getByText(/^\d+$/);
 const liked = () => screen.queryByLabelText('已点赞') !== null;
 
 /** Presses the like button of the page on top and waits until it shows `isLike` and `count`. */
 async function pressLike(isLike: boolean, count: string) {
-  await act(async () => fireEvent.press(screen.getByLabelText('点赞')));
+  await act(async () => fireEvent.press(screen.getByLabelText(/^\d+ 点赞$/)));
   await waitFor(() => {
     expect(liked()).toBe(isLike);
     expect(likeCount()).toHaveTextContent(count);
@@ -164,8 +164,8 @@ describe('like and unlike', () => {
     renderFeed([item]);
     await openAndReadLike('Double tap');
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('点赞'));
-      fireEvent.press(screen.getByLabelText('点赞'));
+      fireEvent.press(screen.getByLabelText(/^\d+ 点赞$/));
+      fireEvent.press(screen.getByLabelText(/^\d+ 点赞$/));
     });
     // The mark shows once the like that was taken has been answered and counted.
     await waitFor(() => expect(liked()).toBe(true));
@@ -177,7 +177,7 @@ describe('like and unlike', () => {
     const item = await newPost({ likeSum: '3', content: 'Gone' });
     renderFeed([{ ...item, objectId: 'no-such-post-000000000000' }]);
     await openAndReadLike('Gone');
-    await act(async () => fireEvent.press(screen.getByLabelText('点赞')));
+    await act(async () => fireEvent.press(screen.getByLabelText(/^\d+ 点赞$/)));
     await waitFor(() => expect(lastToast()).toBe('点赞失败'));
     expect(likeCount()).toHaveTextContent('3');
     expect(liked()).toBe(false);
@@ -222,12 +222,12 @@ describe('whose counts a like changes', () => {
     await openAndReadLike(`通知 ${item.objectId}`);
     await pressLike(true, '5');
     act(() => bus.sendNotifation('commentSuccess'));
-    expect(within(screen.getByLabelText('评论')).getByText(/^\d+$/)).toHaveTextContent('2');
+    expect(within(screen.getByLabelText(/^\d+ 评论$/)).getByText(/^\d+$/)).toHaveTextContent('2');
     expect(item).toMatchObject({ likeSum: '5', commentSum: '2' });
     back();
     expect(likeCount()).toHaveTextContent('4');
     expect(liked()).toBe(false);
-    expect(within(screen.getByLabelText('评论')).getByText(/^\d+$/)).toHaveTextContent('1');
+    expect(within(screen.getByLabelText(/^\d+ 评论$/)).getByText(/^\d+$/)).toHaveTextContent('1');
   });
 });
 
@@ -236,15 +236,15 @@ describe('a comment sent from the page', () => {
     const item = await newPost({ content: 'Comment me' });
     renderFeed([item]);
     await openAndReadLike('Comment me');
-    await act(async () => fireEvent.press(screen.getByLabelText('评论')));
+    await act(async () => fireEvent.press(screen.getByLabelText(/^\d+ 评论$/)));
     fireEvent.changeText(await screen.findByLabelText('评论一下吧~'), 'Nice one');
     await act(async () => fireEvent.press(screen.getByLabelText('发送')));
     await waitFor(() => expect(lastToast()).toBe('评论成功'));
-    expect(within(screen.getByLabelText('评论')).getByText(/^\d+$/)).toHaveTextContent('1');
-    expect(within(screen.getByLabelText('英语跟读')).getByText(/^\d+$/)).toHaveTextContent('1');
+    expect(within(screen.getByLabelText(/^\d+ 评论$/)).getByText(/^\d+$/)).toHaveTextContent('1');
+    expect(within(screen.getByLabelText(/^\d+ 英语跟读$/)).getByText(/^\d+$/)).toHaveTextContent('1');
     expect((await storedRecord(server(), 'Article', item.objectId)).commentSum).toBe('1');
     back();
-    expect(within(screen.getByLabelText('评论')).getByText(/^\d+$/)).toHaveTextContent('1');
+    expect(within(screen.getByLabelText(/^\d+ 评论$/)).getByText(/^\d+$/)).toHaveTextContent('1');
   });
 });
 
@@ -254,7 +254,7 @@ describe('the sign-in gate', () => {
     renderFeed([item]);
     await openAndReadLike(`Gate ${caption}`);
     await act(async () => account.loginOut());
-    await act(async () => fireEvent.press(screen.getByLabelText(caption)));
+    await act(async () => fireEvent.press(screen.getByLabelText(new RegExp(`^\\d+ ${caption}$`))));
     expect(await screen.findByText('Login')).toBeOnTheScreen();
     expect(await likeSumOf(item.objectId)).toBe('1');
     expect(item.likeSum).toBe('1');

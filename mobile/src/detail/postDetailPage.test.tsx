@@ -60,7 +60,9 @@ const back = () => fireEvent.press(screen.getByLabelText('返回'));
 
 /** The count beside a button of the action bar, or of the card's bar on a list. */
 const countOf = (caption: string) =>
-  within(screen.getByLabelText(caption)).getByText(/^\d+$/).props.children.toString();
+  within(screen.getByLabelText(new RegExp(`^\\d+ ${caption}$`)))
+    .getByText(/^\d+$/)
+    .props.children.toString();
 
 /** The addresses of the detail pages' pictures, in the order drawn. */
 const sources = () =>

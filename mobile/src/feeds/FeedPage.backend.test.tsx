@@ -220,7 +220,9 @@ describe('the speaking-circle feed', () => {
     expect(homeFeedSource.likedIds).toEqual(homeLikes);
     // The first cards drawn: voice 7 liked, voice 6 not, voice 5 liked.
     await waitFor(() => expect(screen.getAllByLabelText('已点赞')).toHaveLength(2));
-    const marks = screen.getAllByLabelText('点赞').map((item) => within(item).queryByLabelText('已点赞') !== null);
+    const marks = screen
+      .getAllByLabelText(/^\d+ 点赞$/)
+      .map((item) => within(item).queryByLabelText('已点赞') !== null);
     expect(marks.slice(0, 3)).toEqual([true, false, true]);
   });
 

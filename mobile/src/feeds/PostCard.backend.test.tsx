@@ -65,10 +65,12 @@ function renderCards(items: ArticleRecord[], options: CardOptions = {}, firstInd
   });
 }
 
-const likeItem = () => screen.getByLabelText('点赞');
+const likeItem = () => screen.getByLabelText(/^\d+ 点赞$/);
 /** The count of the like item (beside it the item holds its picture or the liked mark). */
 const likeCount = () => within(likeItem()).getByText(/^\d+$/);
-const press = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
+/** Presses the bar item captioned `caption` (named with its count). */
+const press = (caption: string) =>
+  act(async () => fireEvent.press(screen.getByLabelText(new RegExp(`^\\d+ ${caption}$`))));
 
 /** The `Like` records of the signed-in user for a post, as the server keeps them. */
 async function likesStored(postId: string): Promise<number> {
@@ -185,7 +187,7 @@ describe('like', () => {
         </>
       ),
     });
-    const [first, second] = screen.getAllByLabelText('点赞');
+    const [first, second] = screen.getAllByLabelText(/^\d+ 点赞$/);
     await pressLike('addArticleLike', { item: first! });
     for (const item of [first!, second!]) {
       expect(within(item).getByLabelText('已点赞')).toBeOnTheScreen();
@@ -215,7 +217,7 @@ describe('signed in, comment and read-along open the detail page with its compos
     renderCards([playing, item]);
     act(() => fakePlayerOf('https://files/playing.mp3').load(30));
     fireEvent.press(screen.getByLabelText('播放'));
-    await act(async () => fireEvent.press(screen.getAllByLabelText('英语跟读')[1]!));
+    await act(async () => fireEvent.press(screen.getAllByLabelText(/^\d+ 英语跟读$/)[1]!));
     await screen.findByText(new RegExp(`${item.objectId} comment:true voice:true`));
     expect(fakePlayerOf('https://files/playing.mp3').playing).toBe(!stops);
     act(() => fakePlayerOf('https://files/playing.mp3').finish());

@@ -224,7 +224,7 @@ describe('opening pages', () => {
 
   test.each(['点赞', '评论', '英语跟读'])('"%s" with nobody signed in opens Login', async (caption) => {
     renderCards([post({ posterType: 2 })]);
-    await act(async () => fireEvent.press(screen.getByLabelText(caption)));
+    await act(async () => fireEvent.press(screen.getByLabelText(new RegExp(`^\\d+ ${caption}$`))));
     expect(await screen.findByText('Login')).toBeOnTheScreen();
   });
 
@@ -238,9 +238,9 @@ describe('opening pages', () => {
 describe('bottom bar', () => {
   test('comment and read-along show the comment count; like shows the like count', () => {
     renderCards([post({ likeSum: '5', commentSum: '7' })]);
-    expect(screen.getByLabelText('点赞')).toHaveTextContent('5');
-    expect(screen.getByLabelText('评论')).toHaveTextContent('7');
-    expect(screen.getByLabelText('英语跟读')).toHaveTextContent('7');
+    expect(screen.getByLabelText(/^\d+ 点赞$/)).toHaveTextContent('5');
+    expect(screen.getByLabelText(/^\d+ 评论$/)).toHaveTextContent('7');
+    expect(screen.getByLabelText(/^\d+ 英语跟读$/)).toHaveTextContent('7');
   });
 
   test.each([
@@ -249,7 +249,7 @@ describe('bottom bar', () => {
     ['tag list', { isProfile: true, isTag: true }, false, false],
   ])('%s mode: items shown %s, more button %s', (_, options, items, more) => {
     renderCards([post({})], options);
-    expect(screen.queryByLabelText('点赞') !== null).toBe(items);
+    expect(screen.queryByLabelText(/^\d+ 点赞$/) !== null).toBe(items);
     expect(screen.queryByLabelText('更多操作') !== null).toBe(more);
   });
 
@@ -295,7 +295,7 @@ describe('bottom bar', () => {
       const glyphText = within(heart).getByText(glyph.liked, { includeHiddenElements: true });
       expect(glyphText).toHaveStyle({ fontSize: 30, lineHeight: 30, color: color.red_first, fontFamily: 'iconfont' });
       // The count keeps its place beside the icon's space.
-      expect(within(screen.getByLabelText('点赞')).getByText('4')).toHaveStyle({ marginLeft: 2, marginTop: 8 });
+      expect(within(screen.getByLabelText(/^\d+ 点赞$/)).getByText('4')).toHaveStyle({ marginLeft: 2, marginTop: 8 });
     });
   });
 });

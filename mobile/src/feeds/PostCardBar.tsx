@@ -47,7 +47,7 @@ function BarItem({
     <View style={[styles.item, first ? null : styles.itemAfter]}>
       <TouchableOpacity
         accessibilityRole="button"
-        accessibilityLabel={caption}
+        accessibilityLabel={`${count} ${caption}`}
         onPress={onPress}
         style={styles.itemTarget}
       >

@@ -110,7 +110,8 @@ describe('own posts', () => {
       await articles.deleteArticle(second!.objectId);
       renderMyPosts();
       await waitFor(() => expect(shownPosts()).toEqual(['post 3', 'post 1']));
-      for (const caption of ['点赞', '评论', '英语跟读']) expect(screen.queryByLabelText(caption)).toBeNull();
+      for (const caption of ['点赞', '评论', '英语跟读'])
+        expect(screen.queryByLabelText(new RegExp(`^\\d+ ${caption}$`))).toBeNull();
       expect(screen.getAllByLabelText('更多操作')).toHaveLength(2);
 
       // Inside act: the list draws its new rows meanwhile.
@@ -191,7 +192,9 @@ describe('tag page', () => {
 
     await pull();
     await waitFor(() => expect([...shownPosts()].sort()).toEqual(['post tagged a', 'post tagged b']));
-    for (const caption of ['点赞', '评论', '英语跟读', '更多操作']) expect(screen.queryByLabelText(caption)).toBeNull();
+    for (const caption of ['点赞', '评论', '英语跟读'])
+      expect(screen.queryByLabelText(new RegExp(`^\\d+ ${caption}$`))).toBeNull();
+    expect(screen.queryByLabelText('更多操作')).toBeNull();
   });
 
   test('signed in, it lists the posts when it opens', async () => {

@@ -118,7 +118,8 @@ test('"举报" offers the reasons; the chosen one is stored, the indicator stays
   expect(loadingShown()).toBe(true);
   expect(lastToast()).toBeUndefined();
   await waitFor(() => expect(lastToast()).toBe('举报成功'), { timeout: 3000 });
-  expect(loadingShown()).toBe(false);
+  // The indicator fades out as the toast comes.
+  await waitFor(() => expect(loadingShown()).toBe(false));
   expect((await storedOfMine('Report', 'articleId', post)).map((r) => r.reason)).toEqual(['不适合小朋友']);
   expect(shown()).toContain('a post to report');
   jest.restoreAllMocks();
