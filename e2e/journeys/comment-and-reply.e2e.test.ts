@@ -37,7 +37,9 @@ const masked = (phone: string) => phone.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****
  * button. The pages below stay in the document, the feed's cards with their own "评论" items.
  */
 const pageWithBack = (page: Page) =>
-  page.getByLabel('返回', { exact: true }).locator('xpath=ancestor::div[.//*[substring-after(@aria-label, " ") = "评论"]][1]');
+  page
+    .getByLabel('返回', { exact: true })
+    .locator('xpath=ancestor::div[.//*[substring-after(@aria-label, " ") = "评论"]][1]');
 
 /** The count an action item ("评论", "点赞", …) shows beside its picture. */
 async function countOf(item: Locator): Promise<number> {
