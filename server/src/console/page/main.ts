@@ -5,6 +5,7 @@
  */
 import type { ArticleRecord, CommentRecord } from '@mirun/sdk/classes';
 import { call, Refused, token } from './api';
+import { actionWords } from './auditWords';
 import { formatTime, h, show } from './dom';
 import { postCard } from './postCard';
 
@@ -279,7 +280,7 @@ async function auditPage() {
             {},
             h('td', {}, formatTime(e.at)),
             h('td', {}, e.operator),
-            h('td', {}, e.action),
+            h('td', {}, actionWords(e.action)),
             h('td', {}, e.target),
             h('td', {}, e.detail),
           ),
