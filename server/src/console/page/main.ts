@@ -343,5 +343,9 @@ async function route() {
 }
 
 document.getElementById('sign-out')!.addEventListener('click', () => signOut());
-window.addEventListener('hashchange', () => void route());
+// An action's outcome is told on the view it was taken on, not on the next one.
+window.addEventListener('hashchange', () => {
+  say('');
+  void route();
+});
 void route();
