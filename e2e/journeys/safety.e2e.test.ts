@@ -120,7 +120,11 @@ for (const store of storesUnderTest()) {
           assert.equal((await writer.client.records.get('Article', reported)).verify, '0');
 
           await consolePage.getByRole('link', { name: '操作记录' }).click();
-          const entry = consolePage.getByRole('row').filter({ hasText: 'hide post' });
+          await consolePage.getByRole('heading', { name: '操作记录' }).waitFor({ state: 'visible' });
+          // The outcome of the last action belongs to the view it was taken on.
+          assert.equal(await consolePage.getByRole('status').textContent(), '');
+          // In the console's words, not the log's own codes.
+          const entry = consolePage.getByRole('row').filter({ hasText: '隐藏动态' });
           await entry.filter({ hasText: reported }).waitFor({ state: 'visible' });
           await expectAccessible(consolePage, 'audit log');
 

@@ -5,6 +5,7 @@
  */
 import type { ArticleRecord, CommentRecord } from '@mirun/sdk/classes';
 import { call, Refused, token } from './api';
+import { actionWords } from './auditWords';
 import { formatTime, h, show } from './dom';
 import { postCard } from './postCard';
 
@@ -279,7 +280,7 @@ async function auditPage() {
             {},
             h('td', {}, formatTime(e.at)),
             h('td', {}, e.operator),
-            h('td', {}, e.action),
+            h('td', {}, actionWords(e.action)),
             h('td', {}, e.target),
             h('td', {}, e.detail),
           ),
@@ -342,5 +343,9 @@ async function route() {
 }
 
 document.getElementById('sign-out')!.addEventListener('click', () => signOut());
-window.addEventListener('hashchange', () => void route());
+// An action's outcome is told on the view it was taken on, not on the next one.
+window.addEventListener('hashchange', () => {
+  say('');
+  void route();
+});
 void route();
