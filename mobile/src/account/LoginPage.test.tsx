@@ -25,6 +25,10 @@ function OpenerPage({ navigation }: PageProps<'TabPage'>) {
   return <Text onPress={() => navigation.navigate('Login')}>去登录</Text>;
 }
 
+/** The app's own account operations, loaded with the page. */
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded once the address is known
+const account = () => require('../data/account') as typeof import('../data/account');
+
 async function openLoginPage() {
   renderStack('TabPage', { TabPage: OpenerPage, Login: LoginPage });
   fireEvent.press(screen.getByText('去登录'));
@@ -121,6 +125,25 @@ test("a login that works sends 'login' and closes the page", async () => {
   expect(screen.getByText('去登录')).toBeOnTheScreen();
   await waitFor(() => expect(loadingShown()).toBe(false)); // it fades out
   events.stop();
+});
+
+test('a signed-in user brought back to the page (the browser\'s Forward) finds it gone at once, with no "请先登录"', async () => {
+  const phone = freshPhone();
+  await server().signUp(phone, 'secret123');
+  await openLoginPage();
+  type('手机号', phone);
+  type('密码', 'secret123');
+  fireEvent.press(screen.getByText('完成'));
+  await waitFor(() => expect(screen.queryByPlaceholderText('手机号')).toBeNull());
+  // As the pages listening to 'login' do: the user is restored.
+  await act(() => account().isLogin());
+  const asked = shownToasts().filter((text) => text === '请先登录').length;
+
+  fireEvent.press(screen.getByText('去登录'));
+  await waitFor(() => expect(screen.getByText('去登录')).toBeOnTheScreen());
+  expect(screen.queryByPlaceholderText('手机号')).toBeNull();
+  expect(shownToasts().filter((text) => text === '请先登录')).toHaveLength(asked);
+  await act(() => account().loginOut());
 });
 
 test("a registration with the code sent by SMS creates the user named after the phone, sends 'login' and closes", async () => {

@@ -19,6 +19,7 @@ import { IconText } from '../app/widgets/IconText';
 import { TextButton } from '../app/widgets/TextButton';
 import { TitleBar } from '../app/widgets/TitleBar';
 import { login, register } from '../data/account';
+import { userInfoStore } from '../data/userInfoStore';
 import { showPrivacy } from './privacyOverlay';
 import { VerifyCodeButton } from './VerifyCodeButton';
 
@@ -76,8 +77,15 @@ export default observer(function LoginPage({ navigation }: PageProps<'Login'>) {
   const [privacy, setPrivacy] = useState<OverlayHandle>();
 
   useEffect(() => {
+    // Come back to while signed in (the browser's Forward, or the page's address): there is nobody to
+    // sign in, so the page gives way at once.
+    if (userInfoStore.userInfo) {
+      if (navigation.canGoBack()) navigation.goBack();
+      else navigation.replace('TabPage');
+      return;
+    }
     showToast('请先登录');
-  }, []);
+  }, [navigation]);
 
   // The policy card belongs to this page: it goes when the page goes.
   useEffect(() => () => privacy?.close(), [privacy]);
