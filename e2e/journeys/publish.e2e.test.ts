@@ -12,11 +12,12 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { keepScreenshot, openApp, type AppUnderTest } from '../support/app';
-import { fakeMicrophoneArgs } from '../support/browser';
 import { signUpDevice } from '../support/devices';
 import { signInThroughTheApp, swipeThroughIntro, tabLabel } from '../support/journey';
+import { fakeMicrophoneSaying, type FakeMicrophone } from '../support/microphone';
 
 let app: AppUnderTest;
+let microphone: FakeMicrophone;
 const media = mkdtempSync(join(tmpdir(), 'mirun-publish-'));
 const file = (name: string) => join(media, name);
 
@@ -34,13 +35,13 @@ before(async () => {
     ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', '-movflags', '+faststart'],
     file('clip.mp4'),
   );
-  // What the fake microphone hears, over and over.
-  execFileSync('espeak-ng', ['-v', 'en-gb', '-w', file('speech.wav'), 'Good morning, I like reading aloud.']);
-  app = await openApp({}, fakeMicrophoneArgs(file('speech.wav')));
+  microphone = await fakeMicrophoneSaying('Good morning, I like reading aloud.');
+  app = await openApp({}, microphone.chromiumArgs);
 });
 
 after(async () => {
   await app?.close();
+  microphone?.remove();
   rmSync(media, { recursive: true, force: true });
 });
 

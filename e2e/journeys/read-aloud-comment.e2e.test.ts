@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { keepScreenshot, openApp, type AppUnderTest } from '../support/app';
 import { launchChromium, newPhonePage } from '../support/browser';
 import { save, signUpDevice, type Device } from '../support/devices';
+import { signInThroughTheApp, swipeThroughIntro, tabLabel } from '../support/journey';
 import {
   fakeMicrophoneSaying,
   fakeSilentMicrophone,
@@ -18,8 +19,7 @@ import {
   silenceHeardFor,
   speechHeardToItsEnd,
   type FakeMicrophone,
-} from '../support/fakeMicrophone';
-import { signInThroughTheApp, swipeThroughIntro, tabLabel } from '../support/journey';
+} from '../support/microphone';
 
 const SENTENCE = 'I have a red ball and a blue kite.';
 const WORDS = ['I', 'have', 'a', 'red', 'ball', 'and', 'a', 'blue', 'kite'];

@@ -5,26 +5,27 @@
  * robot on a sixth-grade scene, chosen from its card, to its end.
  */
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { keepScreenshot, openApp, type AppUnderTest } from '../support/app';
-import { fakeMicrophoneArgs } from '../support/browser';
 import { signUpDevice } from '../support/devices';
 import { signInThroughTheApp, swipeThroughIntro, tabLabel } from '../support/journey';
-import { listenToMicrophone, spokenWav, utteranceHeard } from '../support/microphone';
+import {
+  fakeMicrophoneSaying,
+  listenToMicrophone,
+  speechHeardToItsEnd,
+  type FakeMicrophone,
+} from '../support/microphone';
 
 /** The line of grade 1's scene the pupil reads aloud. */
 const LINE = 'Nice to meet you.';
 
 let app: AppUnderTest;
-let dir: string;
+let microphone: FakeMicrophone;
 
 before(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'mirun-scenes-'));
-  app = await openApp({}, [...fakeMicrophoneArgs(spokenWav(dir, LINE)), '--autoplay-policy=no-user-gesture-required']);
+  microphone = await fakeMicrophoneSaying(LINE, { before: 0.3, wordsPerMinute: 140 });
+  app = await openApp({}, [...microphone.chromiumArgs, '--autoplay-policy=no-user-gesture-required']);
   await listenToMicrophone(app.page);
   await app.page.reload();
   const pupil = await signUpDevice(app.server.url);
@@ -34,7 +35,7 @@ before(async () => {
 
 after(async () => {
   await app?.close();
-  rmSync(dir, { recursive: true, force: true });
+  microphone?.remove();
 });
 
 async function openFromRobotMenu(page: Page, entry: string) {
@@ -83,7 +84,7 @@ test('the read-along robot of grade 1: line by line, a line read aloud and score
   await page.getByRole('button', { name: '跟读', exact: true }).click();
   await toast(page, '请开始朗读...').waitFor({ state: 'visible' });
   await page.getByRole('button', { name: '点击停止', exact: true }).waitFor({ state: 'visible' });
-  await utteranceHeard(page);
+  await speechHeardToItsEnd(page);
   await page.getByRole('button', { name: '点击停止', exact: true }).click();
 
   const scoreText = history(page).getByText(/^朗读得分：\d+$/);

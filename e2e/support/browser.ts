@@ -59,17 +59,6 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
   });
 }
 
-/**
- * The flags of a microphone that hears the WAV file `wav` (looped) and is granted without asking.
- */
-export function fakeMicrophoneArgs(wav: string): string[] {
-  return [
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-audio-capture=${wav}`,
-  ];
-}
-
 /** A fresh profile sized and touch-enabled like a phone. */
 export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, locale: 'zh-CN' });

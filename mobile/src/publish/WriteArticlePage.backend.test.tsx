@@ -7,7 +7,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { launchImageLibraryAsync } from 'expo-image-picker';
-import { freshPhone } from '@mirun/testkit';
 import type { PageProps } from '../app/routeTypes';
 import type { ArticleRecord } from '../data/records';
 import { serveBackend } from '../testing/appBackend';
@@ -17,9 +16,11 @@ import {
   namePrompt,
   nextPick,
   openWritingPage,
+  postsOf,
   pressInPrompt,
   pressPublish,
   publishedAndClosed,
+  signInNewWriter,
 } from '../testing/writingPages';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -30,8 +31,6 @@ const device = serveDeviceFiles();
 
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded once the backend's address is known */
 let WriteArticlePage: ComponentType<PageProps<'WriteArticlePage'>>;
-let account: typeof import('../data/account');
-let articles: typeof import('../data/articles');
 let files: typeof import('../data/files');
 let storage: (typeof import('../app/storage'))['storage'];
 let bus: typeof import('../app/bus');
@@ -39,15 +38,10 @@ let userId: string;
 
 beforeAll(async () => {
   WriteArticlePage = require('./WriteArticlePage').default;
-  account = require('../data/account');
-  articles = require('../data/articles');
   files = require('../data/files');
   storage = require('../app/storage').storage;
   bus = require('../app/bus');
-  const phone = freshPhone();
-  await account.sendVeridyCode(phone);
-  userId = (await account.register(phone, phone, 'secret123', await server().smsCode(phone))).objectId;
-  await account.isLogin();
+  userId = await signInNewWriter(server());
 }, 60_000);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -69,7 +63,7 @@ const shownCover = () => screen.queryByLabelText('封面')?.props.source?.uri;
 
 /** The user's newest post as the server keeps it. */
 async function newestPost(): Promise<ArticleRecord | undefined> {
-  return (await articles.getAllUserArticles(userId))[0];
+  return (await postsOf(userId))[0];
 }
 
 describe('the cover', () => {

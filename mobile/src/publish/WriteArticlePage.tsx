@@ -5,7 +5,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+import { Image, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { glyph } from '../app/glyphs';
 import { getTitleBarHeight, screen } from '../app/metrics';
 import { showLoadingCustom } from '../app/overlays/loading';
@@ -27,7 +27,8 @@ import {
   storedName,
   useRememberedName,
 } from './publishFlow';
-import { WritingTitleBar } from './WritingTitleBar';
+import { WritingLine } from './WritingFields';
+import { WritingPage } from './WritingPage';
 
 export class ArticleData {
   /** The cover's local path, as the picker gave it. */
@@ -116,80 +117,57 @@ export default observer(function WriteArticlePage({ navigation }: PageProps<'Wri
   };
 
   return (
-    <View style={styles.page}>
-      <WritingTitleBar title="文章" navigation={navigation} onPublish={publish} />
-      <ScrollView keyboardShouldPersistTaps="handled">
-        <TouchableOpacity accessibilityRole="button" accessibilityLabel="选择封面" onPress={pickCover}>
-          {data.imageUrl === '' ? (
-            <View style={[styles.cover, styles.noCover]}>
-              <IconText name={glyph.add} size={64} color={color.gray_third} />
-            </View>
-          ) : (
-            <Image
-              accessibilityIgnoresInvertColors
-              accessibilityLabel="封面"
-              source={{ uri: data.imageUrl }}
-              style={styles.cover}
-              resizeMode="cover"
-            />
-          )}
-        </TouchableOpacity>
-        <Divider />
-        <TextInput
-          accessibilityLabel="请输入标题"
-          style={styles.title}
-          placeholder="请输入标题"
-          placeholderTextColor={color.gray_third}
-          maxLength={32}
-          value={data.title}
-          onChangeText={(text) => data.changeTitle(text)}
-        />
-        <Divider />
-        <TextInput
-          accessibilityLabel="请输入音频链接"
-          style={styles.link}
-          placeholder="请输入音频链接"
-          placeholderTextColor={color.gray_third}
-          maxLength={500}
-          value={data.link}
-          onChangeText={(text) => data.changeLink(text)}
-        />
-        <Divider />
-        <GrowingTextInput
-          height={BODY_HEIGHT}
-          style={styles.body}
-          placeholder="随便写点啥..."
-          placeholderTextColor={color.gray_third}
-          maxLength={10000}
-          value={data.content}
-          onChangeText={(text) => data.changeContent(text)}
-        />
-      </ScrollView>
-    </View>
+    <WritingPage title="文章" navigation={navigation} onPublish={publish}>
+      <TouchableOpacity accessibilityRole="button" accessibilityLabel="选择封面" onPress={pickCover}>
+        {data.imageUrl === '' ? (
+          <View style={[styles.cover, styles.noCover]}>
+            <IconText name={glyph.add} size={64} color={color.gray_third} />
+          </View>
+        ) : (
+          <Image
+            accessibilityIgnoresInvertColors
+            accessibilityLabel="封面"
+            source={{ uri: data.imageUrl }}
+            style={styles.cover}
+            resizeMode="cover"
+          />
+        )}
+      </TouchableOpacity>
+      <Divider />
+      <WritingLine
+        placeholder="请输入标题"
+        style={styles.title}
+        maxLength={32}
+        value={data.title}
+        onChangeText={(text) => data.changeTitle(text)}
+      />
+      <Divider />
+      <WritingLine
+        placeholder="请输入音频链接"
+        style={styles.link}
+        value={data.link}
+        onChangeText={(text) => data.changeLink(text)}
+      />
+      <Divider />
+      <GrowingTextInput
+        height={BODY_HEIGHT}
+        style={styles.body}
+        placeholder="随便写点啥..."
+        placeholderTextColor={color.gray_third}
+        maxLength={10000}
+        value={data.content}
+        onChangeText={(text) => data.changeContent(text)}
+      />
+    </WritingPage>
   );
 });
 
-// The fields are plain areas of the page: browsers draw no focus ring around them (a clear outline).
+// The body is a plain area of the page: browsers draw no focus ring around it (a clear outline).
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: color.white_first },
   cover: { width: screen.width, height: COVER_HEIGHT },
   noCover: { backgroundColor: color.white_first, alignItems: 'center', justifyContent: 'center' },
-  title: {
-    height: 60,
-    paddingHorizontal: 16,
-    fontSize: 18,
-    color: color.gray_first,
-    outlineWidth: 0,
-    outlineColor: color.transparent,
-  },
-  link: {
-    height: 50,
-    paddingHorizontal: 16,
-    fontSize: 14,
-    color: color.gray_first,
-    outlineWidth: 0,
-    outlineColor: color.transparent,
-  },
+  title: { fontSize: 18 },
+  link: { height: 50 },
   body: {
     paddingHorizontal: 16,
     paddingVertical: 12,

@@ -7,27 +7,28 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { freshPhone } from '@mirun/testkit';
 import type { PageProps } from '../app/routeTypes';
 import { serveBackend } from '../testing/appBackend';
 import { lastToast } from '../testing/toasts';
-import { namePrompt, openWritingPage, pressInPrompt, pressPublish, publishedAndClosed } from '../testing/writingPages';
+import {
+  namePrompt,
+  openWritingPage,
+  postsOf,
+  pressInPrompt,
+  pressPublish,
+  publishedAndClosed,
+  signInNewWriter,
+} from '../testing/writingPages';
 
 const server = serveBackend('sqlite');
 
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded once the backend's address is known */
 let WriteLinkPage: ComponentType<PageProps<'WriteLinkPage'>>;
-let articles: typeof import('../data/articles');
 let userId: string;
 
 beforeAll(async () => {
   WriteLinkPage = require('./WriteLinkPage').default;
-  const account: typeof import('../data/account') = require('../data/account');
-  articles = require('../data/articles');
-  const phone = freshPhone();
-  await account.sendVeridyCode(phone);
-  userId = (await account.register(phone, phone, 'secret123', await server().smsCode(phone))).objectId;
-  await account.isLogin();
+  userId = await signInNewWriter(server());
   await AsyncStorage.clear();
 }, 60_000);
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -60,7 +61,7 @@ test('"发布" asks for a title, then a link; the post keeps the link as typed a
   fireEvent.changeText(await namePrompt('这个名字将用作发布者的姓名'), 'Ann');
   await pressInPrompt('确定');
   await publishedAndClosed();
-  const [post] = await articles.getAllUserArticles(userId);
+  const [post] = await postsOf(userId);
   expect(post).toMatchObject({ title: 'Our library', content: '', posterUrl: 'library.example', posterType: 6 });
   expect(post!.userName).toBe('Ann');
 

@@ -5,7 +5,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { screen } from '../app/metrics';
 import { showLoading } from '../app/overlays/loading';
 import { showToast } from '../app/overlays/toast';
@@ -15,7 +15,8 @@ import { Divider } from '../app/widgets/Divider';
 import { TextButton } from '../app/widgets/TextButton';
 import { uploadArticle } from '../data/articles';
 import { askPublisherName, failed, published, useRememberedName } from './publishFlow';
-import { WritingTitleBar } from './WritingTitleBar';
+import { WritingLine, WritingTextArea } from './WritingFields';
+import { WritingPage } from './WritingPage';
 
 export class LinkData {
   content = '';
@@ -80,73 +81,35 @@ export default observer(function WriteLinkPage({ navigation }: PageProps<'WriteL
   };
 
   return (
-    <View style={styles.page}>
-      <WritingTitleBar title="链接" navigation={navigation} onPublish={publish} />
-      <ScrollView keyboardShouldPersistTaps="handled">
-        <TextInput
-          accessibilityLabel="写个标题吧"
-          style={styles.line}
-          placeholder="写个标题吧"
-          placeholderTextColor={color.gray_third}
-          maxLength={500}
-          value={data.title}
-          onChangeText={(text) => data.changeTitle(text)}
-        />
-        <Divider />
-        <TextInput
-          accessibilityLabel="请输入链接（发布前请先预览网页确认效果哦~）"
-          style={styles.line}
-          placeholder="请输入链接（发布前请先预览网页确认效果哦~）"
-          placeholderTextColor={color.gray_third}
-          maxLength={500}
-          autoCapitalize="none"
-          value={data.link}
-          onChangeText={(text) => data.changeLink(text)}
-        />
-        <Divider />
-        <View style={styles.textArea}>
-          <TextInput
-            accessibilityLabel="配段文字吧"
-            style={styles.text}
-            multiline
-            placeholder="配段文字吧"
-            placeholderTextColor={color.gray_third}
-            maxLength={500}
-            value={data.content}
-            onChangeText={(text) => data.changeContent(text)}
-          />
-        </View>
-        <Divider />
-        <TextButton
-          text="预览网页"
-          onPress={preview}
-          viewStyle={styles.preview}
-          fontStyle={{ color: color.white_first }}
-        />
-      </ScrollView>
-    </View>
+    <WritingPage title="链接" navigation={navigation} onPublish={publish}>
+      <WritingLine placeholder="写个标题吧" value={data.title} onChangeText={(text) => data.changeTitle(text)} />
+      <Divider />
+      <WritingLine
+        placeholder="请输入链接（发布前请先预览网页确认效果哦~）"
+        autoCapitalize="none"
+        value={data.link}
+        onChangeText={(text) => data.changeLink(text)}
+      />
+      <Divider />
+      <WritingTextArea
+        placeholder="配段文字吧"
+        style={styles.text}
+        value={data.content}
+        onChangeText={(text) => data.changeContent(text)}
+      />
+      <Divider />
+      <TextButton
+        text="预览网页"
+        onPress={preview}
+        viewStyle={styles.preview}
+        fontStyle={{ color: color.white_first }}
+      />
+    </WritingPage>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: color.white_first },
-  line: {
-    height: 60,
-    paddingHorizontal: 16,
-    fontSize: 14,
-    color: color.gray_first,
-    outlineWidth: 0,
-    outlineColor: color.transparent,
-  },
-  textArea: { width: screen.width, height: 140, padding: 16 },
-  text: {
-    flex: 1,
-    fontSize: 14,
-    color: color.gray_first,
-    textAlignVertical: 'top',
-    outlineWidth: 0,
-    outlineColor: color.transparent,
-  },
+  text: { fontSize: 14 },
   preview: {
     marginTop: 32,
     alignSelf: 'center',

@@ -6,13 +6,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Alert, Image, type AlertButton } from 'react-native';
 import { launchImageLibraryAsync } from 'expo-image-picker';
-import { freshPhone } from '@mirun/testkit';
 import type { PageProps } from '../app/routeTypes';
 import type { ArticleRecord } from '../data/records';
 import { serveBackend } from '../testing/appBackend';
 import { PNG, serveDeviceFiles } from '../testing/deviceFiles';
 import { shownToasts } from '../testing/toasts';
-import { nextPick, openWritingPage, pressInPrompt, pressPublish, publishedAndClosed } from '../testing/writingPages';
+import {
+  nextPick,
+  openWritingPage,
+  postsOf,
+  pressInPrompt,
+  pressPublish,
+  publishedAndClosed,
+  signInNewWriter,
+} from '../testing/writingPages';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 const picker = launchImageLibraryAsync as jest.Mock;
@@ -22,17 +29,11 @@ const device = serveDeviceFiles();
 
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded once the backend's address is known */
 let WriteMemoryPage: ComponentType<PageProps<'WriteMemoryPage'>>;
-let articles: typeof import('../data/articles');
 let userId: string;
 
 beforeAll(async () => {
   WriteMemoryPage = require('./WriteMemoryPage').default;
-  const account: typeof import('../data/account') = require('../data/account');
-  articles = require('../data/articles');
-  const phone = freshPhone();
-  await account.sendVeridyCode(phone);
-  userId = (await account.register(phone, phone, 'secret123', await server().smsCode(phone))).objectId;
-  await account.isLogin();
+  userId = await signInNewWriter(server());
 }, 60_000);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -57,7 +58,7 @@ async function addPicture(name: string, bytes: Buffer | null = PNG, delayMs = 0)
 const tiles = () => screen.queryAllByLabelText('图片');
 /** The addresses the grid's pictures are drawn from. */
 const shownPictures = (): string[] => tiles().map((tile) => tile.findByType(Image).props.source.uri as string);
-const posts = () => articles.getAllUserArticles(userId);
+const posts = () => postsOf(userId);
 const newestPost = async (): Promise<ArticleRecord> => (await posts())[0]!;
 
 async function publishUnderTypedName(): Promise<void> {

@@ -4,7 +4,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { glyph } from '../app/glyphs';
 import { screen } from '../app/metrics';
 import { showBigImage } from '../app/overlays/bigImage';
@@ -28,7 +28,8 @@ import {
   storedName,
   useRememberedName,
 } from './publishFlow';
-import { WritingTitleBar } from './WritingTitleBar';
+import { WritingLine, WritingTextArea } from './WritingFields';
+import { WritingPage } from './WritingPage';
 
 const TILE = screen.width / 3 - 16;
 
@@ -128,57 +129,21 @@ export default observer(function WriteMemoryPage({ navigation }: PageProps<'Writ
   };
 
   return (
-    <View style={styles.page}>
-      <WritingTitleBar title="小事" navigation={navigation} onPublish={publish} />
-      <ScrollView keyboardShouldPersistTaps="handled">
-        <View style={styles.textArea}>
-          <TextInput
-            accessibilityLabel="想说什么呢..."
-            style={styles.text}
-            multiline
-            placeholder="想说什么呢..."
-            placeholderTextColor={color.gray_third}
-            maxLength={500}
-            value={data.content}
-            onChangeText={(text) => data.changeContent(text)}
-          />
-        </View>
-        <Divider />
-        <TextInput
-          accessibilityLabel="请输入音频链接"
-          style={styles.link}
-          placeholder="请输入音频链接"
-          placeholderTextColor={color.gray_third}
-          maxLength={500}
-          value={data.link}
-          onChangeText={(text) => data.changeLink(text)}
-        />
-        <Divider />
-        <PictureGrid data={data} />
-      </ScrollView>
-    </View>
+    <WritingPage title="小事" navigation={navigation} onPublish={publish}>
+      <WritingTextArea
+        placeholder="想说什么呢..."
+        value={data.content}
+        onChangeText={(text) => data.changeContent(text)}
+      />
+      <Divider />
+      <WritingLine placeholder="请输入音频链接" value={data.link} onChangeText={(text) => data.changeLink(text)} />
+      <Divider />
+      <PictureGrid data={data} />
+    </WritingPage>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: color.white_first },
-  textArea: { width: screen.width, height: 140, padding: 16 },
-  text: {
-    flex: 1,
-    fontSize: 16,
-    color: color.gray_first,
-    textAlignVertical: 'top',
-    outlineWidth: 0,
-    outlineColor: color.transparent,
-  },
-  link: {
-    height: 60,
-    paddingHorizontal: 16,
-    fontSize: 14,
-    color: color.gray_first,
-    outlineWidth: 0,
-    outlineColor: color.transparent,
-  },
   // The tiles' own right and bottom spaces close the rows, so the area's inner space is on the left and top.
   grid: {
     width: screen.width,

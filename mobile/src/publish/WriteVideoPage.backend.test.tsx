@@ -6,7 +6,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Alert } from 'react-native';
 import { launchImageLibraryAsync } from 'expo-image-picker';
-import { freshPhone } from '@mirun/testkit';
 import type { PageProps } from '../app/routeTypes';
 import { serveBackend } from '../testing/appBackend';
 import { MP4, serveDeviceFiles } from '../testing/deviceFiles';
@@ -15,9 +14,11 @@ import {
   namePrompt,
   nextPick,
   openWritingPage,
+  postsOf,
   pressInPrompt,
   pressPublish,
   publishedAndClosed,
+  signInNewWriter,
 } from '../testing/writingPages';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -28,19 +29,13 @@ const device = serveDeviceFiles();
 
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded once the backend's address is known */
 let WriteVideoPage: ComponentType<PageProps<'WriteVideoPage'>>;
-let articles: typeof import('../data/articles');
 let bus: typeof import('../app/bus');
 let userId: string;
 
 beforeAll(async () => {
   WriteVideoPage = require('./WriteVideoPage').default;
-  const account: typeof import('../data/account') = require('../data/account');
-  articles = require('../data/articles');
   bus = require('../app/bus');
-  const phone = freshPhone();
-  await account.sendVeridyCode(phone);
-  userId = (await account.register(phone, phone, 'secret123', await server().smsCode(phone))).objectId;
-  await account.isLogin();
+  userId = await signInNewWriter(server());
 }, 60_000);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -100,7 +95,7 @@ test('a video is stored under the time alone with a lower-case extension, and th
   await publishedAndClosed();
   listening.remove();
   expect(refreshes).not.toHaveBeenCalled();
-  const [post] = await articles.getAllUserArticles(userId);
+  const [post] = await postsOf(userId);
   expect(post).toMatchObject({ title: '', content: 'Our play', posterType: 5 });
   expect(post!.posterUrl).toMatch(new RegExp(`^${server().url}/files/[0-9a-f]{24}/\\d{13}\\.mp4$`));
   await waitFor(() => expect(screen.getByText('下面的页面')).toBeOnTheScreen());

@@ -5,7 +5,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { getFormatDate } from '../app/dates';
 import { glyph } from '../app/glyphs';
 import { screen } from '../app/metrics';
@@ -30,7 +30,8 @@ import {
   useRememberedName,
   withoutFileScheme,
 } from './publishFlow';
-import { WritingTitleBar } from './WritingTitleBar';
+import { WritingTextArea } from './WritingFields';
+import { WritingPage } from './WritingPage';
 
 /** Videos up to 10 minutes are published. */
 const MAX_VIDEO_SECONDS = 600;
@@ -147,86 +148,66 @@ export default observer(function WriteVideoPage({ navigation }: PageProps<'Write
 
   const video = data.fileData;
   return (
-    <View style={styles.page}>
-      <WritingTitleBar title="视频" navigation={navigation} onPublish={publish} />
-      <ScrollView keyboardShouldPersistTaps="handled">
-        <View style={styles.textArea}>
-          <TextInput
-            accessibilityLabel="配段文字吧"
-            style={styles.text}
-            multiline
-            placeholder="配段文字吧"
-            placeholderTextColor={color.gray_third}
-            maxLength={500}
-            value={data.content}
-            onChangeText={(text) => data.changeContent(text)}
-          />
-        </View>
-        <Divider />
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel="选择视频"
-          activeOpacity={1}
-          style={styles.box}
-          onPress={pickVideo}
-        >
-          {video ? (
-            <>
-              <VideoSurface
-                // A new video gets a player of its own.
-                key={video.path}
-                ref={surface}
-                url={video.path}
-                paused={data.mediaPause}
-                // A paused player at speed 0 shows the first picture on iPhones and on the web.
-                rate={Platform.OS === 'android' || !data.mediaPause ? 1 : 0}
-                style={styles.video}
-                onLoad={loaded}
-                onEnd={stopPlayback}
-                onError={() => {
-                  showToast('播放出错');
-                  stopPlayback();
-                }}
-              />
-              <View style={styles.preview}>
-                <TouchableOpacity
-                  accessibilityRole="button"
-                  accessibilityLabel={data.mediaPause ? '播放' : '暂停'}
-                  style={styles.toggle}
-                  onPress={toggle}
-                >
-                  {data.mediaPause ? (
-                    <View style={styles.playMark}>
-                      <IconText name={glyph.play} size={24} color={color.gray_first} />
-                    </View>
-                  ) : null}
-                </TouchableOpacity>
-              </View>
-              <Text style={styles.length}>{getFormatDate(Math.round(data.length * 1000), 'mm:ss')}</Text>
-            </>
-          ) : (
-            <View style={styles.empty}>
-              <IconText name={glyph.add} size={30} color={color.gray_second} />
-              <Text style={styles.hint}>点击选择视频文件</Text>
+    <WritingPage title="视频" navigation={navigation} onPublish={publish}>
+      <WritingTextArea
+        placeholder="配段文字吧"
+        value={data.content}
+        onChangeText={(text) => data.changeContent(text)}
+      />
+      <Divider />
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel="选择视频"
+        activeOpacity={1}
+        style={styles.box}
+        onPress={pickVideo}
+      >
+        {video ? (
+          <>
+            <VideoSurface
+              // A new video gets a player of its own.
+              key={video.path}
+              ref={surface}
+              url={video.path}
+              paused={data.mediaPause}
+              // A paused player at speed 0 shows the first picture on iPhones and on the web.
+              rate={Platform.OS === 'android' || !data.mediaPause ? 1 : 0}
+              style={styles.video}
+              onLoad={loaded}
+              onEnd={stopPlayback}
+              onError={() => {
+                showToast('播放出错');
+                stopPlayback();
+              }}
+            />
+            <View style={styles.preview}>
+              <TouchableOpacity
+                accessibilityRole="button"
+                accessibilityLabel={data.mediaPause ? '播放' : '暂停'}
+                style={styles.toggle}
+                onPress={toggle}
+              >
+                {data.mediaPause ? (
+                  <View style={styles.playMark}>
+                    <IconText name={glyph.play} size={24} color={color.gray_first} />
+                  </View>
+                ) : null}
+              </TouchableOpacity>
             </View>
-          )}
-        </TouchableOpacity>
-      </ScrollView>
-    </View>
+            <Text style={styles.length}>{getFormatDate(Math.round(data.length * 1000), 'mm:ss')}</Text>
+          </>
+        ) : (
+          <View style={styles.empty}>
+            <IconText name={glyph.add} size={30} color={color.gray_second} />
+            <Text style={styles.hint}>点击选择视频文件</Text>
+          </View>
+        )}
+      </TouchableOpacity>
+    </WritingPage>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: color.white_first },
-  textArea: { width: screen.width, height: 140, padding: 16 },
-  text: {
-    flex: 1,
-    fontSize: 16,
-    color: color.gray_first,
-    textAlignVertical: 'top',
-    outlineWidth: 0,
-    outlineColor: color.transparent,
-  },
   box: {
     marginTop: 16,
     alignSelf: 'center',

@@ -7,13 +7,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Alert, Platform } from 'react-native';
 import { getDocumentAsync } from 'expo-document-picker';
-import { freshPhone } from '@mirun/testkit';
 import type { PageProps } from '../app/routeTypes';
 import { serveBackend } from '../testing/appBackend';
 import { MP3, serveDeviceFiles } from '../testing/deviceFiles';
 import { fakePlayerOf } from '../testing/fakeAudio';
 import { fakeMicrophone, fakeRecorders } from '../testing/fakeRecorder';
-import { namePrompt, openWritingPage, pressInPrompt, pressPublish, publishedAndClosed } from '../testing/writingPages';
+import {
+  namePrompt,
+  openWritingPage,
+  postsOf,
+  pressInPrompt,
+  pressPublish,
+  publishedAndClosed,
+  signInNewWriter,
+} from '../testing/writingPages';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories run before imports
 jest.mock('expo-audio', () => require('../testing/fakeRecorder').fakeExpoAudioWithRecorder);
@@ -25,19 +32,13 @@ const device = serveDeviceFiles();
 
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded once the backend's address is known */
 let WriteVoicePage: ComponentType<PageProps<'WriteVoicePage'>>;
-let articles: typeof import('../data/articles');
 let bus: typeof import('../app/bus');
 let userId: string;
 
 beforeAll(async () => {
   WriteVoicePage = require('./WriteVoicePage').default;
-  const account: typeof import('../data/account') = require('../data/account');
-  articles = require('../data/articles');
   bus = require('../app/bus');
-  const phone = freshPhone();
-  await account.sendVeridyCode(phone);
-  userId = (await account.register(phone, phone, 'secret123', await server().smsCode(phone))).objectId;
-  await account.isLogin();
+  userId = await signInNewWriter(server());
 }, 60_000);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -121,7 +122,7 @@ test("a recording is published as a voice post under the user's folder, and the 
   await publishedAndClosed();
   listening.remove();
   expect(refreshes).toHaveBeenCalledTimes(1);
-  const [post] = await articles.getAllUserArticles(userId);
+  const [post] = await postsOf(userId);
   expect(post).toMatchObject({ title: '', content: 'I read a poem', posterType: 3, userName: 'Lily' });
   expect(post!.posterUrl).toMatch(new RegExp(`/article/voice/${userId}/\\d{13}\\.aac$`));
   expect(post!.voiceUrl ?? '').toBe('');
@@ -145,7 +146,7 @@ describe('on Android, "文件"', () => {
     await pressPublish();
     await pressInPrompt('确定');
     await publishedAndClosed();
-    const [post] = await articles.getAllUserArticles(userId);
+    const [post] = await postsOf(userId);
     expect(post!.posterUrl).toMatch(new RegExp(`/article/voice/${userId}/\\d{13}\\.mp3$`));
   });
 

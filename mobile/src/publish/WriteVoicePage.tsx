@@ -4,9 +4,8 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { getFormatDate } from '../app/dates';
-import { screen } from '../app/metrics';
 import { showAlert } from '../app/overlays/alert';
 import { showLoadingCustom } from '../app/overlays/loading';
 import { color } from '../app/palette';
@@ -24,7 +23,8 @@ import {
   withoutFileScheme,
 } from './publishFlow';
 import { fileNameOf, NO_SOUND, RECORDING, SOUND_READY, VoiceControl, VoiceData } from './voiceData';
-import { WritingTitleBar } from './WritingTitleBar';
+import { WritingTextArea } from './WritingFields';
+import { WritingPage } from './WritingPage';
 
 /** Sounds longer than this are refused at "发布"; a recording the timer ended is a little over 300 s. */
 const MAX_SOUND_SECONDS = 360;
@@ -104,39 +104,19 @@ export default observer(function WriteVoicePage({ navigation }: PageProps<'Write
   };
 
   return (
-    <View style={styles.page}>
-      <WritingTitleBar title="声音" navigation={navigation} onPublish={publish} />
-      <ScrollView keyboardShouldPersistTaps="handled">
-        <View style={styles.textArea}>
-          <TextInput
-            accessibilityLabel="配段文字吧"
-            style={styles.text}
-            multiline
-            placeholder="配段文字吧"
-            placeholderTextColor={color.gray_third}
-            maxLength={500}
-            value={data.content}
-            onChangeText={(text) => data.changeContent(text)}
-          />
-        </View>
-        <Divider />
-        <RecorderRow data={data} control={control} />
-      </ScrollView>
-    </View>
+    <WritingPage title="声音" navigation={navigation} onPublish={publish}>
+      <WritingTextArea
+        placeholder="配段文字吧"
+        value={data.content}
+        onChangeText={(text) => data.changeContent(text)}
+      />
+      <Divider />
+      <RecorderRow data={data} control={control} />
+    </WritingPage>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: color.white_first },
-  textArea: { width: screen.width, height: 140, padding: 16 },
-  text: {
-    flex: 1,
-    fontSize: 16,
-    color: color.gray_first,
-    textAlignVertical: 'top',
-    outlineWidth: 0,
-    outlineColor: color.transparent,
-  },
   row: { marginTop: 16, height: 50, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   main: {
     height: 50,

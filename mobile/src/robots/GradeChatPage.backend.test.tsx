@@ -167,7 +167,9 @@ describe('reading along', () => {
       [
         { word: 'Nice', score: 91, found: true },
         { word: 'to', score: 55, found: true },
-        { word: 'meet', score: 12, found: false },
+        { word: 'meet', score: 12, found: true },
+        // Scored high but not heard: missed, as in the read-aloud composer.
+        { word: 'you', score: 85, found: false },
       ],
       recording,
     );
@@ -175,7 +177,12 @@ describe('reading along', () => {
     expect(rows()).toEqual(['朗读得分：87', 'recording', 'voice', 'Nice to meet you.']);
     expect(screen.getByLabelText('跟读')).toBeOnTheScreen();
     const colourOf = (word: string) => screen.getByText(word).props.style.color;
-    expect([colourOf('Nice'), colourOf('to'), colourOf('meet')]).toEqual(['#1B7A43', '#A65F00', '#B83235']);
+    expect([colourOf('Nice'), colourOf('to'), colourOf('meet'), colourOf('you')]).toEqual([
+      '#1B7A43',
+      '#A65F00',
+      '#B83235',
+      '#B83235',
+    ]);
     // The recording is of the current line: it gets its player.
     expect(fakePlayerOf(recording)).toBeDefined();
   });

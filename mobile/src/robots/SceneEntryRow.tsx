@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { color } from '../app/palette';
-import { ScoredWords } from '../app/widgets/ScoredWords';
+import { ScoredSentence } from '../app/widgets/ScoredSentence';
 import { VoicePlayerBar } from '../detail/VoicePlayerBar';
 import type { HistoryEntry } from './gradeChatData';
 import { LinkedText } from './LinkedText';
@@ -77,7 +77,14 @@ export function SceneEntryRow({
     <View style={[styles.row, side]}>
       <View style={styles.bubble}>
         <LinkedText text={entry.text} style={styles.text} onOpen={onOpen} />
-        {entry.words && entry.words.length > 0 ? <ScoredWords words={entry.words} style={styles.words} /> : null}
+        {entry.reading && entry.reading.words.length > 0 ? (
+          <ScoredSentence
+            text={entry.reading.text}
+            words={entry.reading.words}
+            allowFontScaling={false}
+            style={styles.words}
+          />
+        ) : null}
       </View>
     </View>
   );

@@ -1,6 +1,6 @@
 /** The scene read-along page's store: the scene text in entries, the position in it, and the conversation. */
 import { makeAutoObservable } from 'mobx';
-import type { ScoredWord } from '../app/widgets/ScoredWords';
+import type { WordScore } from '../platform/MyReactModule';
 import type { SceneVoice } from './sceneVoice';
 
 /** 1 voice, 2 text, 3 picture. */
@@ -18,8 +18,8 @@ export interface HistoryEntry {
   sourceText?: string;
   /** Voice entries: the player and its state record (`itemData`). */
   voice?: SceneVoice;
-  /** The score entry: each word of the line read with its own score. */
-  words?: readonly ScoredWord[];
+  /** The score entry: the line read, and each of its words with its own score. */
+  reading?: { text: string; words: readonly WordScore[] };
   /** Unique in the list: `id` alone repeats for the recording and its score. */
   key: string;
 }

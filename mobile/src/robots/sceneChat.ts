@@ -130,7 +130,13 @@ export class SceneChat {
     const score = Math.trunc(result.suggestedScore);
     chatData.add(newEntry({ text: result.audioUrl, isSelf: true, type: 1, sourceText: line, voice: new SceneVoice() }));
     chatData.add(
-      newEntry({ text: `${SCORE_PREFIX}${score}`, isSelf: false, type: 2, sourceText: '', words: result.words }),
+      newEntry({
+        text: `${SCORE_PREFIX}${score}`,
+        isSelf: false,
+        type: 2,
+        sourceText: '',
+        reading: { text: line, words: result.words },
+      }),
     );
     if (line !== '') this.scores.set(line, score);
   }

@@ -1,13 +1,36 @@
 /**
- * What the writing pages' tests share: the page opened from a page below it (so going back can be
- * seen), the picker's next answer, the name prompt, and the user's posts as the server keeps them.
+ * What the writing pages' tests share: the writer signed in, the page opened from a page below it
+ * (so going back can be seen), the picker's next answer, the name prompt, and the writer's posts as
+ * the server keeps them.
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
+import { freshPhone, type ServerProcess } from '@mirun/testkit';
 import type { PageProps, RouteName } from '../app/routeTypes';
+import type { ArticleRecord } from '../data/records';
 import { renderStack, type Screens } from './renderStack';
 import { shownToasts } from './toasts';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load once the backend's address is known */
+
+/** A new pupil signed up and in through the app's own account calls; answers their user id. */
+export async function signInNewWriter(server: ServerProcess): Promise<string> {
+  const account: typeof import('../data/account') = require('../data/account');
+  const phone = freshPhone();
+  await account.sendVeridyCode(phone);
+  const { objectId } = await account.register(phone, phone, 'secret123', await server.smsCode(phone));
+  await account.isLogin();
+  return objectId;
+}
+
+/** The posts of the user as the server keeps them, newest first. */
+export function postsOf(userId: string): Promise<ArticleRecord[]> {
+  const articles: typeof import('../data/articles') = require('../data/articles');
+  return articles.getAllUserArticles(userId);
+}
+
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Opens `page` over a page that says "下面的页面", as the me page opens the writing pages. */
 export function openWritingPage<K extends RouteName>(name: K, page: ComponentType<PageProps<K>>, others: Screens = {}) {
@@ -44,7 +67,9 @@ export const pressInPrompt = (button: '取消' | '确定') =>
  * of an earlier test may still show, so the page's going is waited for, not the toast alone).
  */
 export async function publishedAndClosed(): Promise<void> {
-  await waitFor(() => expect(screen.queryByText('发布')).toBeNull());
+  // Not `toBeNull`: each miss would print the whole element, which holds the process for seconds,
+  // and with it the page's own requests.
+  await waitFor(() => expect(screen.queryByText('发布')).not.toBeOnTheScreen());
   expect(shownToasts()).toContain('发布成功');
   expect(screen.getByText('下面的页面')).toBeOnTheScreen();
 }

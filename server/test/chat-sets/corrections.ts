@@ -73,6 +73,7 @@ export const CORRECTIONS: Record<string, [said: string, corrected: string][]> = 
     ['She is more taller than her brother.', 'She is taller than her brother.'],
     ['He is the most tall in my class.', 'He is the tallest in my class.'],
     ['It is more hot today.', 'It is hotter today.'],
+    ['It was the most sad day.', 'It was the saddest day.'],
   ],
   'plural after a number': [
     ['I have two brother.', 'I have two brothers.'],

@@ -26,9 +26,10 @@ export interface ScoredSentenceProps {
   /** Its words in order, as the scorer answered them. */
   words: readonly WordScore[];
   style?: StyleProp<TextStyle>;
+  allowFontScaling?: boolean;
 }
 
-export function ScoredSentence({ text, words, style }: ScoredSentenceProps) {
+export function ScoredSentence({ text, words, style, allowFontScaling }: ScoredSentenceProps) {
   const spans = scoredSpans(text, words);
   // Read out, the text is followed by the words that want another try.
   const toRepeat = (['unsure', 'missed'] as const)
@@ -38,7 +39,11 @@ export function ScoredSentence({ text, words, style }: ScoredSentenceProps) {
     })
     .filter(Boolean);
   return (
-    <Text accessibilityLabel={[text, ...toRepeat].join('；')} style={[styles.sentence, style]}>
+    <Text
+      accessibilityLabel={[text, ...toRepeat].join('；')}
+      allowFontScaling={allowFontScaling}
+      style={[styles.sentence, style]}
+    >
       {spans.map((span, index) =>
         span.level ? (
           <Text key={index} style={levelStyle(span.level)}>

@@ -162,7 +162,8 @@ const syllables = (word: string) =>
 function comparesWithEr(word: string): ReturnType<typeof adjectiveForms> {
   const w = word.toLowerCase();
   const forms = adjectiveForms(w);
-  if (!forms) return undefined;
+  // One compared with "more" is said right already; "much" and "little" compare as amounts (more, less).
+  if (!forms || /^(more|less)\b/.test(forms.comparative)) return undefined;
   const own = !forms.comparative.startsWith(w.replace(/[ey]$/, '').slice(0, 2));
   if (own || syllables(w) === 1 || (syllables(w) === 2 && w.endsWith('y'))) return forms;
   return undefined;

@@ -94,18 +94,11 @@ export function verbForms(word: string): VerbForms | undefined {
   };
 }
 
-interface AdjectiveForms {
-  Comparative?: string;
-  Superlative?: string;
-}
-
-/** The comparative and superlative of a one-word adjective ("big" → bigger, biggest), or undefined. */
+/** The comparative and superlative of a word that is an adjective ("big" → bigger, biggest), or undefined. */
 export function adjectiveForms(word: string): { comparative: string; superlative: string } | undefined {
-  const doc = nlp(word.toLowerCase());
-  if (!doc.has('#Adjective')) return undefined;
-  const found = (doc.adjectives() as unknown as { conjugate(): AdjectiveForms[] }).conjugate()[0];
-  if (!found?.Comparative || !found.Superlative) return undefined;
-  return { comparative: found.Comparative, superlative: found.Superlative };
+  const w = word.toLowerCase();
+  if (!nlp(w).has('#Adjective')) return undefined;
+  return { comparative: comparative(w), superlative: superlative(w) };
 }
 
 /** Whether a word is a noun in the plural ("apples", "children"). */
