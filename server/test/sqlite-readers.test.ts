@@ -49,8 +49,10 @@ describe('the SQLite reading threads', () => {
       'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000000) SELECT count(*) FROM n',
       [],
     );
+    // Expected before the thread ends, so that its failure is awaited the moment it comes.
+    const failed = assert.rejects(inHand, /ended/);
     await readers.stopThreads();
-    await assert.rejects(inHand, /ended/);
+    await failed;
     assert.ok((await texts()).length > 0);
   });
 });
