@@ -166,16 +166,16 @@ export async function deleteOwnPost(item: ArticleRecord, onDelete?: () => void):
   onDelete?.();
 }
 
-/** A banner's press: a web address opens the viewer, anything else is taken as a post id. */
-export async function openBanner(content: string, navigation: StackNavigation): Promise<void> {
-  if (content.startsWith('http')) {
-    navigation.navigate('WebViewPage', { url: content });
-    return;
-  }
+/**
+ * Opens the stored post `id` on its detail page, with no card store behind it: "跳转失败" when it
+ * cannot be read, "该文章已被删除" when deleted, "不支持的文章类型" for a type without a page (type 1).
+ * `push` puts a new page on top even when a page of that type is open below.
+ */
+export async function openStoredPost(id: string, navigation: StackNavigation, push = false): Promise<void> {
   showLoading();
   let post: ArticleRecord;
   try {
-    post = await getArticle(content);
+    post = await getArticle(id);
   } catch {
     hideLoading();
     showToast('跳转失败');
@@ -187,6 +187,13 @@ export async function openBanner(content: string, navigation: StackNavigation): 
     return;
   }
   const route = bannerRoute(post.posterType);
-  if (route) navigation.navigate(route, { data: post });
-  else showToast('不支持的文章类型');
+  if (!route) showToast('不支持的文章类型');
+  else if (push) navigation.push(route, { data: post });
+  else navigation.navigate(route, { data: post });
+}
+
+/** A banner's press: a web address opens the viewer, anything else is taken as a post id. */
+export async function openBanner(content: string, navigation: StackNavigation): Promise<void> {
+  if (content.startsWith('http')) navigation.navigate('WebViewPage', { url: content });
+  else await openStoredPost(content, navigation);
 }
