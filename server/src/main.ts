@@ -4,6 +4,7 @@ import { loadConfig } from './config';
 import { reachableAddresses } from './http/addresses';
 import { seedScenes } from './content/seed';
 import { seedDemo } from './seed/demo';
+import { keepMemoryLowAtRest } from './restingMemory';
 
 const config = loadConfig();
 const built = await buildApp(config);
@@ -29,8 +30,11 @@ const [first, ...others] = reachableAddresses(config.host, port);
 process.stdout.write(`Mirun is running at ${first}\n`);
 if (others.length > 0) process.stdout.write(`On phones and other computers of this network: ${others.join('  ')}\n`);
 
+const resting = keepMemoryLowAtRest();
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    resting.stop();
     built.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -408,22 +408,29 @@ for (const store of storesUnderTest()) {
       );
     });
 
-    test('likes arriving together leave the kept page with the stored count', async () => {
+    test('likes arriving together change the kept page to the stored count, whatever order they answer in', async () => {
       const author = await signUp(server.url);
       const likers = await Promise.all(Array.from({ length: 5 }, () => signUp(server.url)));
-      const made = await api(server.url, 'POST', '/api/classes/Article', article(), asUser(author.token));
-      const id = made.body.objectId as string;
+      const make = async (title: string) =>
+        (await api(server.url, 'POST', '/api/classes/Article', article({ title }), asUser(author.token))).body
+          .objectId as string;
+      const [liked, other] = [await make('liked'), await make('other')];
       const where = encodeURIComponent(JSON.stringify({ userId: author.user.objectId }));
-      const listed = async () =>
-        (await api(server.url, 'GET', `/api/classes/Article?where=${where}`)).body.results[0].likeSum;
-      await listed();
+      const page = async () => {
+        const { body } = await api(server.url, 'GET', `/api/classes/Article?where=${where}`);
+        return Object.fromEntries(body.results.map((r: Record<string, string>) => [r.objectId, r]));
+      };
+      await page();
+      await retitleBehind(other, 'changed behind');
       const like = { likeSum: { __op: 'Increment', amount: 1 } };
       await Promise.all(
         Array.from({ length: 40 }, (_, i) =>
-          api(server.url, 'PUT', `/api/classes/Article/${id}`, like, asUser(likers[i % 5]!.token)),
+          api(server.url, 'PUT', `/api/classes/Article/${liked}`, like, asUser(likers[i % 5]!.token)),
         ),
       );
-      assert.equal(await listed(), '40');
+      const kept = await page();
+      // Changed by the newest answer, not dropped and read again (which would show the other title).
+      assert.deepEqual([kept[liked].likeSum, kept[other].title], ['40', 'other']);
     });
 
     test('are never stale after a write, and read as each owner should see them', async () => {

@@ -6,6 +6,7 @@ import { oneLikePerUser } from './migrations/0003_one_like_per_user';
 import { fileOwnerIndex } from './migrations/0004_file_owner';
 import { fileClaims } from './migrations/0005_file_claims';
 import { communitySafety } from './migrations/0006_community_safety';
+import { recordRevisions } from './migrations/0007_record_revisions';
 
 /**
  * Every schema change, in order, under the name it is recorded by in the database. A migration is
@@ -19,6 +20,7 @@ export function migrations(db: Db): Record<string, Migration> {
     '0004_file_owner': fileOwnerIndex,
     '0005_file_claims': fileClaims,
     '0006_community_safety': communitySafety(db.dialect),
+    '0007_record_revisions': recordRevisions,
   };
 }
 

@@ -5,6 +5,7 @@
  */
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
+import { keepMemoryLowAtRest } from '../restingMemory';
 import type { ReadAnswer, ReadRequest } from './sqliteReaders';
 
 const MAX_STATEMENTS = 200;
@@ -14,6 +15,7 @@ db.pragma('busy_timeout = 5000');
 // The pages the searches touch are few and the system keeps the file in memory anyway.
 db.pragma('cache_size = -4000');
 const statements = new Map<string, Database.Statement>();
+keepMemoryLowAtRest();
 
 parentPort!.on('message', ({ id, sql, parameters }: ReadRequest) => {
   let answer: ReadAnswer;

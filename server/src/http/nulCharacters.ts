@@ -7,11 +7,11 @@ const MAX_DEPTH = 64;
 function findNul(value: unknown, path: string, depth = 0): string | undefined {
   if (typeof value === 'string') return value.includes('\u0000') ? path : undefined;
   if (typeof value !== 'object' || value === null || depth > MAX_DEPTH) return undefined;
-  for (const [key, inner] of Object.entries(value)) {
-    const here = `${path}.${key}`;
-    if (key.includes('\u0000')) return here;
-    const found = findNul(inner, here, depth + 1);
-    if (found) return found;
+  for (const key in value) {
+    if (!Object.hasOwn(value, key)) continue;
+    if (key.includes('\u0000')) return `${path}.${key}`;
+    const found = findNul((value as Record<string, unknown>)[key], '', depth + 1);
+    if (found !== undefined) return `${path}.${key}${found}`;
   }
   return undefined;
 }
@@ -21,9 +21,9 @@ function findNul(value: unknown, path: string, depth = 0): string | undefined {
  * carrying one in its query or JSON body is refused before any route sees it.
  */
 export function refuseNulCharacters(app: FastifyInstance) {
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     // Path parts are checked by their routes (class names, ids and file names have rules of their own).
     const found = findNul(request.query, 'query') ?? findNul(request.body, 'body');
-    if (found) throw badRequest(`Text may not hold a NUL character (${found}).`);
+    done(found === undefined ? undefined : badRequest(`Text may not hold a NUL character (${found}).`));
   });
 }

@@ -88,7 +88,7 @@ const JSON_TYPE = 'application/json; charset=utf-8';
  * Sends an answer already serialised (by the route's own serializer, maybe kept in memory since):
  * Fastify sends text as it is, whatever the route's answer schema.
  */
-export function sendJsonText(reply: FastifyReply, json: string): FastifyReply {
+export function sendJsonText(reply: FastifyReply, json: string | Buffer): FastifyReply {
   return reply.type(JSON_TYPE).send(json);
 }
 

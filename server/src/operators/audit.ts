@@ -50,18 +50,20 @@ function unnamed(request: FastifyRequest): AuditedAction {
 }
 
 export function installAudit(app: FastifyInstance, services: Services): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!request.viewer?.operator || READS.has(request.method) || reply.statusCode >= 400) return payload;
+  app.addHook('onSend', (request, reply, payload, done) => {
+    // Readers and refused requests pass straight through: nothing is written for them.
+    if (!request.viewer?.operator || READS.has(request.method) || reply.statusCode >= 400) return done(null, payload);
     const named = request.audited;
-    if (named === false) return payload;
+    if (named === false) return done(null, payload);
     const entry = named ?? unnamed(request);
-    await services.safety.store.appendAudit({
-      at: nowIso(),
-      operator: request.viewer.operatorName ?? UNNAMED_OPERATOR,
-      action: entry.action,
-      target: entry.target,
-      detail: detailText(entry.detail),
-    });
-    return payload;
+    services.safety.store
+      .appendAudit({
+        at: nowIso(),
+        operator: request.viewer.operatorName ?? UNNAMED_OPERATOR,
+        action: entry.action,
+        target: entry.target,
+        detail: detailText(entry.detail),
+      })
+      .then(() => done(null, payload), done);
   });
 }

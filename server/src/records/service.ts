@@ -152,7 +152,7 @@ export async function deleteRecord(services: Services, viewer: Viewer, def: Clas
 }
 
 /**
- * The answer to a search, `{ results }`, as JSON text made by `serialize`. A frequent search is
+ * The answer to a search, `{ results }`, as JSON text made by `serialize` (or its UTF-8 bytes when kept). A frequent search is
  * answered from memory while no write has changed its class; what each reader is shown follows
  * the access rules either way.
  */
@@ -162,7 +162,7 @@ export async function listRecords(
   def: ClassDef,
   query: ListQuery,
   serialize: (answer: Results) => string,
-): Promise<string> {
+): Promise<string | Buffer> {
   const order = parseOrder(def, query.order);
   const where = authorizeFind(def, viewer, parseWhere(def, parseWhereText(query.where)), order.field);
   const find = {
@@ -199,7 +199,12 @@ export async function listRecords(
   // A reader who owns none of the rows sees what a signed-out reader sees: that reading is kept.
   if (userId === undefined || !owners.has(userId)) {
     const searched = [...Object.keys(find.where), order.field];
-    cache.put(def.name, key, before, searched, { ids: rows.map((row) => row.id), records, owners });
+    cache.put(def.name, key, before, searched, {
+      ids: rows.map((row) => row.id),
+      revisions: rows.map((row) => row.revision),
+      records,
+      owners,
+    });
   }
   return `{"results":[${records.join(',')}]}`;
 }

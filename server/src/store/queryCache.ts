@@ -1,6 +1,8 @@
 /** A found page as shown to signed-out readers: each record's JSON text, and whose rows it holds. */
 export interface CachedPage {
   ids: readonly string[];
+  /** The revision of each record as it was read. */
+  revisions: readonly number[];
   /** The JSON text of each record, in the page's order. */
   records: readonly string[];
   /** Users for whom the page reads differently (their own phone numbers, unmasked names). */
@@ -12,17 +14,20 @@ interface Entry {
   generation: number;
   expires: number;
   ids: readonly string[];
+  revisions: number[];
   records: string[];
   owners: ReadonlySet<string>;
   /** The fields the search filters or orders by: a change to one may move records in or out. */
   fields: ReadonlySet<string>;
-  /** `{"results":[…]}`, made again after a record of the page changed. */
-  json: string | undefined;
+  /** `{"results":[…]}` as UTF-8, made again after a record of the page changed. */
+  body: Buffer | undefined;
 }
 
 /** What a class's writes did since some moment: records changed in place, or dropped from every page. */
 interface Change {
   version: number;
+  /** The record's revision after the change. */
+  revision: number;
   /** The record's new JSON text; `undefined` when the pages holding it were dropped. */
   json: string | undefined;
 }
@@ -32,12 +37,8 @@ interface ClassState {
   generation: number;
   /** Raised by every write of the class. */
   version: number;
-  /** The latest change of each record changed since the last generation. */
+  /** The newest change of each record changed since the last generation. */
   changes: Map<string, Change>;
-  /** Updates of each record under way; two at once leave no telling which answer is the newer. */
-  updating: Map<string, number>;
-  /** Records updated by two writes at once since their last update alone. */
-  contended: Set<string>;
   /** The version at which each field was last changed by an update. */
   fieldVersions: Map<string, number>;
 }
@@ -77,8 +78,6 @@ export class QueryCache {
         generation: 0,
         version: 0,
         changes: new Map(),
-        updating: new Map(),
-        contended: new Set(),
         fieldVersions: new Map(),
       };
       this.classes.set(className, state);
@@ -94,33 +93,21 @@ export class QueryCache {
     state.changes.clear();
   }
 
-  /** An update of one record begins; `updated` or `updateFailed` follows. */
-  updating(className: string, id: string): void {
-    const { updating, contended } = this.state(className);
-    const running = updating.get(id) ?? 0;
-    if (running > 0) contended.add(id);
-    updating.set(id, running + 1);
-  }
-
-  /** The update ended without changing the record. */
-  updateFailed(className: string, id: string): void {
-    this.updateEnded(this.state(className), id);
-  }
-
   /**
-   * The update of record `id` changed `fields`; `json` is its new reading for signed-out readers.
-   * Pages searching by one of the fields go; the others holding the record show it as it is now
-   * (or go too, without `json`).
+   * An update of record `id` changed `fields`, leaving it at `revision`; `json` is its new reading
+   * for signed-out readers. Pages searching by one of the fields go; the others holding the record
+   * show it as it is now (or go too, without `json`). Answers of updates made at once may arrive
+   * in any order: only one newer than what a page holds changes it.
    */
-  updated(className: string, id: string, fields: readonly string[], json: string | undefined): void {
+  updated(className: string, id: string, fields: readonly string[], revision: number, json: string | undefined): void {
     const state = this.state(className);
-    const contended = this.updateEnded(state, id);
     state.version += 1;
     for (const field of fields) state.fieldVersions.set(field, state.version);
-    // With another update of the record under way or just done, this answer may be the older one.
-    const change: Change = { version: state.version, json: contended ? undefined : json };
-    if (state.changes.size >= MAX_CHANGES) this.changed(className);
-    else state.changes.set(id, change);
+    const known = state.changes.get(id);
+    if (!known || known.revision < revision) {
+      if (state.changes.size >= MAX_CHANGES) this.changed(className);
+      else state.changes.set(id, { version: state.version, revision, json });
+    }
     for (const [key, entry] of this.entries) {
       if (entry.className !== className) continue;
       if (fields.some((field) => entry.fields.has(field))) {
@@ -128,29 +115,21 @@ export class QueryCache {
         continue;
       }
       const at = entry.ids.indexOf(id);
-      if (at < 0) continue;
-      if (change.json === undefined) this.entries.delete(key);
+      if (at < 0 || entry.revisions[at]! >= revision) continue;
+      if (json === undefined) this.entries.delete(key);
       else {
-        entry.records[at] = change.json;
-        entry.json = undefined;
+        entry.records[at] = json;
+        entry.revisions[at] = revision;
+        entry.body = undefined;
       }
     }
   }
 
-  /** Ends one update of `id`; true when another ran at the same time. */
-  private updateEnded(state: ClassState, id: string): boolean {
-    const running = (state.updating.get(id) ?? 1) - 1;
-    const contended = state.contended.has(id);
-    if (running > 0) state.updating.set(id, running);
-    else {
-      state.updating.delete(id);
-      state.contended.delete(id);
-    }
-    return contended;
-  }
-
-  /** The cached answer for `key` when it is still true and reads the same for `userId`. */
-  get(key: string, userId: string | undefined): string | undefined {
+  /**
+   * The cached answer for `key` when it is still true and reads the same for `userId`, encoded
+   * once for every reader it is sent to.
+   */
+  get(key: string, userId: string | undefined): Buffer | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     if (entry.generation !== this.state(entry.className).generation || entry.expires < Date.now()) {
@@ -158,8 +137,8 @@ export class QueryCache {
       return undefined;
     }
     if (userId !== undefined && entry.owners.has(userId)) return undefined;
-    entry.json ??= `{"results":[${entry.records.join(',')}]}`;
-    return entry.json;
+    entry.body ??= Buffer.from(`{"results":[${entry.records.join(',')}]}`);
+    return entry.body;
   }
 
   /** The class's state now, to hand back to `put` once the search has run. */
@@ -170,8 +149,8 @@ export class QueryCache {
 
   /**
    * Keeps `page`, the signed-out reading of a search of `fields` begun at `before`. Records
-   * updated meanwhile are kept as they are now; a page overtaken by a write that moved records
-   * is not kept.
+   * updated meanwhile are kept as the newest answer about them has them; a page overtaken by a
+   * write that moved records is not kept.
    */
   put(className: string, key: string, before: Snapshot, fields: readonly string[], page: CachedPage): void {
     if (this.ttlMs <= 0) return;
@@ -180,12 +159,14 @@ export class QueryCache {
     // An update meanwhile of a field searched by may have moved a record in or out of the page.
     if (fields.some((field) => (state.fieldVersions.get(field) ?? 0) > before.version)) return;
     const records = [...page.records];
+    const revisions = [...page.revisions];
     if (before.version !== state.version) {
       for (const [at, id] of page.ids.entries()) {
         const change = state.changes.get(id);
-        if (!change || change.version <= before.version) continue;
+        if (!change || change.revision <= revisions[at]!) continue;
         if (change.json === undefined) return;
         records[at] = change.json;
+        revisions[at] = change.revision;
       }
     }
     if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
@@ -194,10 +175,11 @@ export class QueryCache {
       generation: state.generation,
       expires: Date.now() + this.ttlMs,
       ids: page.ids,
+      revisions,
       records,
       owners: page.owners,
       fields: new Set(fields),
-      json: undefined,
+      body: undefined,
     });
   }
 

@@ -32,6 +32,9 @@ export type Increments = Record<string, number>;
 
 export type Row = Record<string, unknown>;
 
+/** Raised by every update of a record: of two answers about one record, the newer has the higher. */
+const REVISION = 'revision';
+
 /** Shapes of search whose SQL is kept: a handful in practice (the feeds, tags, comments). */
 const MAX_FIND_TEXTS = 200;
 
@@ -63,6 +66,8 @@ function incremented(dialect: Dialect, field: string, amount: number, table?: st
 /** A found row: the JSON text of the fields every reader sees alike, and the values the rest depend on. */
 export interface JsonRow {
   id: string;
+  /** How many times the record was changed when it was read. */
+  revision: number;
   json: string;
   inputs: Record<string, unknown>;
 }
@@ -143,7 +148,11 @@ export class RecordStore {
     await this.claimFiles({ ...fields, ...onExisting.sets });
     const now = nowIso();
     const objectId = newObjectId();
-    const update: Record<string, FieldValue | Expression<unknown>> = { ...onExisting.sets, updatedAt: now };
+    const update: Record<string, FieldValue | Expression<unknown>> = {
+      ...onExisting.sets,
+      updatedAt: now,
+      [REVISION]: sql`${sql.ref(`${def.name}.${REVISION}`)} + 1`,
+    };
     // Inside an upsert the stored row's columns are named with their table.
     for (const [field, amount] of Object.entries(onExisting.increments)) {
       update[field] = incremented(this.db.dialect, field, amount, def.name);
@@ -208,28 +217,23 @@ export class RecordStore {
     shown?: (record: WireRecord) => string,
   ): Promise<WireRecord | undefined> {
     await this.claimFiles(sets);
-    const update: Record<string, FieldValue | Expression<unknown>> = { ...sets, updatedAt: nowIso() };
+    const changed = [...Object.keys(sets), ...Object.keys(increments), 'updatedAt'];
+    const update: Record<string, FieldValue | Expression<unknown>> = {
+      ...sets,
+      updatedAt: nowIso(),
+      [REVISION]: sql`${sql.ref(REVISION)} + 1`,
+    };
     for (const [field, amount] of Object.entries(increments))
       update[field] = incremented(this.db.dialect, field, amount);
-    this.cache.updating(def.name, objectId);
-    let row: Row | undefined;
-    try {
-      row = await this.k
-        .updateTable(def.name)
-        .set(update)
-        .where('objectId', '=', objectId)
-        .returning(columnsOf(def))
-        .executeTakeFirst();
-    } catch (error) {
-      this.cache.updateFailed(def.name, objectId);
-      throw error;
-    }
-    if (!row) {
-      this.cache.updateFailed(def.name, objectId);
-      return undefined;
-    }
+    const row = await this.k
+      .updateTable(def.name)
+      .set(update)
+      .where('objectId', '=', objectId)
+      .returning([...columnsOf(def), REVISION])
+      .executeTakeFirst();
+    if (!row) return undefined;
     const record = toWire(def, row);
-    this.cache.updated(def.name, objectId, Object.keys(update), shown?.(record));
+    this.cache.updated(def.name, objectId, changed, Number(row[REVISION]), shown?.(record));
     return record;
   }
 
@@ -284,13 +288,13 @@ export class RecordStore {
     let text = this.findTexts.get(shape);
     if (text === undefined) {
       const json = jsonColumns(this.db.dialect, def, new Set(apart)).as(JSON_COLUMN);
-      const selected = [json, ...new Set([...apart, 'objectId'])];
+      const selected = [json, ...new Set([...apart, 'objectId', REVISION])];
       let compiled: CompiledQuery;
       if (this.db.dialect === 'sqlite') compiled = this.findQuery(def, options, selected).compile();
       else {
         // The page is found first and only its rows written as JSON: PostgreSQL would otherwise
         // write every row the offset skips.
-        const page = this.findQuery(def, options, [...columnsOf(def), 'seq']).as('page');
+        const page = this.findQuery(def, options, [...columnsOf(def), 'seq', REVISION]).as('page');
         let query = this.k.selectFrom(page).select(selected).orderBy(sql.ref(order.field), order.dir);
         if (order.field === 'createdAt') query = query.orderBy('seq', order.dir);
         compiled = query.compile();
@@ -308,7 +312,12 @@ export class RecordStore {
     return rows.map((row) => {
       const inputs: Record<string, unknown> = {};
       for (const column of apart) if (row[column] !== null) inputs[column] = row[column];
-      return { id: row.objectId as string, json: withoutNulls(row[JSON_COLUMN] as string), inputs };
+      return {
+        id: row.objectId as string,
+        revision: Number(row[REVISION]),
+        json: withoutNulls(row[JSON_COLUMN] as string),
+        inputs,
+      };
     });
   }
 }

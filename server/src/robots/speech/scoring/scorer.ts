@@ -2,8 +2,11 @@ import { ApiError, ErrorCode, badRequest } from '../../../errors';
 import { analyse } from './analyse';
 import { decodeRecording, durationSeconds, loudestLevelDb } from './decode';
 import { judge, type Judgement } from './judge';
-import { referenceWords } from './referenceText';
+import { lazily } from '../../../lazily';
 import { ScoringToolMissing } from './tools';
+
+/** The text's words and their sayings: the English model behind them loads with the first reading. */
+const reference = lazily(() => import('./referenceText'));
 
 /** The longest reference text, in characters. */
 export const MAX_TEXT_CHARS = 2000;
@@ -22,7 +25,7 @@ const unreadable = (message: string) => new ApiError(422, ErrorCode.InvalidReque
 export async function scoreReading(path: string, text: string): Promise<Judgement> {
   if ([...text].length > MAX_TEXT_CHARS)
     throw badRequest(`The text is too long to score: at most ${MAX_TEXT_CHARS} characters.`);
-  const words = referenceWords(text);
+  const words = (await reference()).referenceWords(text);
   if (words.length === 0) throw badRequest('The text has no English words to read.');
   let pcm: Buffer;
   try {
