@@ -1,4 +1,4 @@
-import { CompiledQuery, sql, type AliasedRawBuilder, type Expression, type RawBuilder } from 'kysely';
+import { CompiledQuery, isExpression, sql, type AliasedRawBuilder, type Expression, type RawBuilder } from 'kysely';
 import type { FieldValue, WireRecord } from '@mirun/sdk/wire';
 import type { Db, Dialect } from '../db/database';
 import { SYSTEM_FIELDS, type ClassDef } from '@mirun/sdk/classes';
@@ -35,8 +35,8 @@ export type Row = Record<string, unknown>;
 /** Raised by every update of a record: of two answers about one record, the newer has the higher. */
 const REVISION = 'revision';
 
-/** Shapes of search whose SQL is kept: a handful in practice (the feeds, tags, comments). */
-const MAX_FIND_TEXTS = 200;
+/** Shapes of statement whose SQL is kept: a handful in practice (the feeds, reads by id, counters). */
+const MAX_TEXTS = 500;
 
 function columnsOf(def: ClassDef): string[] {
   return [...SYSTEM_FIELDS, ...Object.keys(def.fields)];
@@ -196,11 +196,10 @@ export class RecordStore {
   }
 
   async get(def: ClassDef, objectId: string): Promise<WireRecord | undefined> {
-    const row = await this.k
-      .selectFrom(def.name)
-      .select(columnsOf(def))
-      .where('objectId', '=', objectId)
-      .executeTakeFirst();
+    const query = this.compiledOnce(`get\n${def.name}`, [objectId], () =>
+      this.k.selectFrom(def.name).select(columnsOf(def)).where('objectId', '=', objectId).compile(),
+    );
+    const [row] = (await this.k.executeQuery<Row>(query)).rows;
     return row ? toWire(def, row) : undefined;
   }
 
@@ -225,12 +224,17 @@ export class RecordStore {
     };
     for (const [field, amount] of Object.entries(increments))
       update[field] = incremented(this.db.dialect, field, amount);
-    const row = await this.k
-      .updateTable(def.name)
-      .set(update)
-      .where('objectId', '=', objectId)
-      .returning([...columnsOf(def), REVISION])
-      .executeTakeFirst();
+    const values = [...Object.values(update).filter((v) => !isExpression(v)), ...Object.values(increments).map(String)];
+    const shape = `update\n${def.name}\n${Object.keys(sets).join(',')}\n${Object.keys(increments).join(',')}`;
+    const query = this.compiledOnce(shape, [...values, objectId], () =>
+      this.k
+        .updateTable(def.name)
+        .set(update)
+        .where('objectId', '=', objectId)
+        .returning([...columnsOf(def), REVISION])
+        .compile(),
+    );
+    const [row] = (await this.k.executeQuery<Row>(query)).rows;
     if (!row) return undefined;
     const record = toWire(def, row);
     this.cache.updated(def.name, objectId, changed, Number(row[REVISION]), shown?.(record));
@@ -271,7 +275,24 @@ export class RecordStore {
   }
 
   /** SQL text of searches by their shape (class, filtered fields, order, columns apart). */
-  private readonly findTexts = new Map<string, string>();
+  /** SQL text of statements by their shape (class, fields set or searched, order, columns apart). */
+  private readonly texts = new Map<string, string>();
+
+  /**
+   * The statement of `shape` bound to `values`: compiled by `compile` the first time, then only
+   * bound. Its text is kept when the compiled statement binds exactly `values`, in that order.
+   */
+  private compiledOnce(shape: string, values: readonly unknown[], compile: () => CompiledQuery): CompiledQuery {
+    const text = this.texts.get(shape);
+    if (text !== undefined) return CompiledQuery.raw(text, [...values]);
+    const compiled = compile();
+    const same = compiled.parameters.length === values.length && compiled.parameters.every((p, i) => p === values[i]);
+    if (same) {
+      if (this.texts.size >= MAX_TEXTS) this.texts.clear();
+      this.texts.set(shape, compiled.sql);
+    }
+    return compiled;
+  }
 
   /**
    * The search of `find`, each row answered as `JsonRow`: the database writes the JSON of the
@@ -284,31 +305,21 @@ export class RecordStore {
     const unless = options.unless ?? [];
     const values = [...Object.values(options.where), ...unless.map((a) => a.value), options.limit, options.skip];
     const absences = unless.map((a) => `${a.table}.${a.column}.${a.owner}=${a.field}`);
-    const shape = [def.name, order.field, order.dir, apart.join(','), ...fields, ...absences].join('\n');
-    let text = this.findTexts.get(shape);
-    if (text === undefined) {
+    const shape = ['find', def.name, order.field, order.dir, apart.join(','), ...fields, ...absences].join('\n');
+    const query = this.compiledOnce(shape, values, () => {
       const json = jsonColumns(this.db.dialect, def, new Set(apart)).as(JSON_COLUMN);
       const selected = [json, ...new Set([...apart, 'objectId', REVISION])];
-      let compiled: CompiledQuery;
-      if (this.db.dialect === 'sqlite') compiled = this.findQuery(def, options, selected).compile();
-      else {
-        // The page is found first and only its rows written as JSON: PostgreSQL would otherwise
-        // write every row the offset skips.
-        const page = this.findQuery(def, options, [...columnsOf(def), 'seq', REVISION]).as('page');
-        let query = this.k.selectFrom(page).select(selected).orderBy(sql.ref(order.field), order.dir);
-        if (order.field === 'createdAt') query = query.orderBy('seq', order.dir);
-        compiled = query.compile();
-      }
-      // Kept only when its parameters are exactly the values bound below, in that order.
-      const same = compiled.parameters.length === values.length && compiled.parameters.every((p, i) => p === values[i]);
-      if (!same) throw new Error(`The search of ${def.name} binds its values in another order`);
-      text = compiled.sql;
-      if (this.findTexts.size >= MAX_FIND_TEXTS) this.findTexts.clear();
-      this.findTexts.set(shape, text);
-    }
+      if (this.db.dialect === 'sqlite') return this.findQuery(def, options, selected).compile();
+      // The page is found first and only its rows written as JSON: PostgreSQL would otherwise
+      // write every row the offset skips.
+      const page = this.findQuery(def, options, [...columnsOf(def), 'seq', REVISION]).as('page');
+      let outer = this.k.selectFrom(page).select(selected).orderBy(sql.ref(order.field), order.dir);
+      if (order.field === 'createdAt') outer = outer.orderBy('seq', order.dir);
+      return outer.compile();
+    });
     const rows = this.db.read
-      ? await this.db.read(text, values)
-      : (await this.k.executeQuery<Row>(CompiledQuery.raw(text, values))).rows;
+      ? await this.db.read(query.sql, query.parameters)
+      : (await this.k.executeQuery<Row>(query)).rows;
     return rows.map((row) => {
       const inputs: Record<string, unknown> = {};
       for (const column of apart) if (row[column] !== null) inputs[column] = row[column];
