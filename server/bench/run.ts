@@ -29,6 +29,8 @@ const PAGES = [1, 50] as const;
 const INCREMENTS = 1000;
 const COUNTER_USERS = 10;
 const WRITE_MIX: WriteMixPlan = { readers: 40, writers: 10, seconds: 10, hotPosts: 5 };
+/** How long the hashing threads of the sign-ups take to end (they end after 5 idle seconds). */
+const SETTLE_SECONDS = 6;
 /** How long the server rests after the loads before its resident memory is read again. */
 const REST_SECONDS = 10;
 const LIVE: LivePlan = { addressees: 200, socketsPerAddressee: 10, ratePerSecond: 50, steadySeconds: 10, burst: 200 };
@@ -126,6 +128,9 @@ async function storeRound(name: string, target: SeedTarget, liveOn: boolean): Pr
     const writers = await signUpMany(server.url, COUNTER_USERS);
     const signUpPeakMb = server.peakRssMb();
     progress(`${name}: peak RSS while ${COUNTER_USERS} sign up ${num(signUpPeakMb)} MB`);
+    // The write mix is measured from a server at rest: its password hashing threads (and their
+    // scrypt memory) end a few seconds after the sign-ups, whose peak is the figure above.
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_SECONDS * 1000));
     server.resetPeak();
     progress(
       `${name}: feed page 1 read by ${WRITE_MIX.readers} connections while ${WRITE_MIX.writers} write, ` +

@@ -11,13 +11,13 @@ const external = Object.keys(pkg.dependencies ?? {}).filter((name) => name !== '
 
 await build({
   absWorkingDir: root,
-  // The hashing and SQLite reading threads and the language process load their modules by file name, so each is an entry of its own.
+  // The hashing and SQLite threads and the language process load their modules by file name, so each is an entry of its own.
   entryPoints: [
     'src/main.ts',
     'src/operators/cli.ts',
     'src/users/scryptTask.ts',
     'src/robots/language/child.ts',
-    'src/db/sqliteReader.ts',
+    'src/db/sqliteThread.ts',
   ],
   outdir: 'dist',
   outbase: 'src',

@@ -120,7 +120,7 @@ export interface Config {
   sessionTtlMs: number;
   /** How long an answer of a frequent query may be served from memory (0: never). */
   queryCacheMs: number;
-  /** Reading threads of a SQLite store: the feeds' searches run there, off the server's thread. */
+  /** Reading threads of a SQLite store beside its writing one; with none, the writing thread runs the feeds' searches. */
   sqliteReaders: number;
   sms: SmsLimits;
   rateLimits: RateLimits;
@@ -380,7 +380,7 @@ export function loadConfig(env: Env = process.env, cwd: string = repoRoot): Conf
     production,
     circlePostTypes: new Set(circle),
     queryCacheMs: intSetting(env, 'MIRUN_QUERY_CACHE_MS', 2000),
-    sqliteReaders: intSetting(env, 'MIRUN_SQLITE_READERS', 1),
+    sqliteReaders: intSetting(env, 'MIRUN_SQLITE_READERS', 0),
     sessionTtlMs: intSetting(env, 'MIRUN_SESSION_DAYS', 30) * 24 * 3600 * 1000,
     sms: {
       codeTtlMs: intSetting(env, 'MIRUN_SMS_TTL_SECONDS', 600) * 1000,

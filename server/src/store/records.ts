@@ -36,7 +36,7 @@ export type Row = Record<string, unknown>;
 const REVISION = 'revision';
 
 /** Shapes of statement whose SQL is kept: a handful in practice (the feeds, reads by id, counters). */
-const MAX_TEXTS = 500;
+const MAX_STATEMENTS = 500;
 
 function columnsOf(def: ClassDef): string[] {
   return [...SYSTEM_FIELDS, ...Object.keys(def.fields)];
@@ -275,21 +275,21 @@ export class RecordStore {
   }
 
   /** SQL text of searches by their shape (class, filtered fields, order, columns apart). */
-  /** SQL text of statements by their shape (class, fields set or searched, order, columns apart). */
-  private readonly texts = new Map<string, string>();
+  /** Statements by their shape (class, fields set or searched, order, columns apart), as first compiled. */
+  private readonly statements = new Map<string, CompiledQuery>();
 
   /**
    * The statement of `shape` bound to `values`: compiled by `compile` the first time, then only
-   * bound. Its text is kept when the compiled statement binds exactly `values`, in that order.
+   * bound. It is kept when the compiled statement binds exactly `values`, in that order.
    */
   private compiledOnce(shape: string, values: readonly unknown[], compile: () => CompiledQuery): CompiledQuery {
-    const text = this.texts.get(shape);
-    if (text !== undefined) return CompiledQuery.raw(text, [...values]);
+    const kept = this.statements.get(shape);
+    if (kept !== undefined) return { ...kept, parameters: values };
     const compiled = compile();
     const same = compiled.parameters.length === values.length && compiled.parameters.every((p, i) => p === values[i]);
     if (same) {
-      if (this.texts.size >= MAX_TEXTS) this.texts.clear();
-      this.texts.set(shape, compiled.sql);
+      if (this.statements.size >= MAX_STATEMENTS) this.statements.clear();
+      this.statements.set(shape, compiled);
     }
     return compiled;
   }
