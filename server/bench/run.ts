@@ -88,11 +88,18 @@ async function feedRounds(name: string, url: string, label: string): Promise<Map
   return feed;
 }
 
-/** The feed with the query cache off, on a server of its own. */
-async function uncachedRound(name: string, target: SeedTarget): Promise<Map<number, LoadFigures>> {
+/**
+ * The feed with the query cache off, on a server of its own, and the bare route answering the
+ * same page just before (so that both are measured while the machine runs alike).
+ */
+async function uncachedRound(
+  name: string,
+  target: SeedTarget,
+): Promise<{ feed: Map<number, LoadFigures>; bare: LoadFigures }> {
   const server = await startMirun({ ...target, env: { MIRUN_QUERY_CACHE_MS: '0' } });
   try {
-    return await feedRounds(name, server.url, 'without the query cache');
+    const bare = await bareFeedRound(name, await (await fetch(server.url + feedPath(1))).text());
+    return { feed: await feedRounds(name, server.url, 'without the query cache'), bare };
   } finally {
     await server.stop();
   }
@@ -107,7 +114,7 @@ async function storeRound(name: string, target: SeedTarget, liveOn: boolean): Pr
     for (const line of await feedPlan(target, page)) progress(`${name}: plan of page ${page}: ${line}`);
   }
 
-  const uncachedFeed = await uncachedRound(name, target);
+  const uncached = await uncachedRound(name, target);
   const server = await startMirun(target);
   let figures: Omit<StoreFigures, 'bareLive'>;
   try {
@@ -163,7 +170,8 @@ async function storeRound(name: string, target: SeedTarget, liveOn: boolean): Pr
       name,
       startMb,
       feed,
-      uncachedFeed,
+      uncachedFeed: uncached.feed,
+      uncachedBare: uncached.bare,
       bareFeed,
       feedPeakMb,
       signUpPeakMb,

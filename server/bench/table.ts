@@ -14,6 +14,8 @@ export interface StoreFigures {
   feed: Map<number, LoadFigures>;
   uncachedFeed: Map<number, LoadFigures>;
   bareFeed: LoadFigures;
+  /** The bare route measured beside the uncached rounds. */
+  uncachedBare: LoadFigures;
   feedPeakMb: number;
   /** High-water mark while the bench's users sign up (password hashing threads at work). */
   signUpPeakMb: number;
@@ -48,18 +50,18 @@ export function printFigures(title: string, stores: StoreFigures[], pages: reado
   const load = (f: LoadFigures) => num(f.rps) + failed(f.failures);
   const latency = (f: LoadFigures) => pair(ms(f.p50Ms), ms(f.p99Ms));
   const rows: Row[] = [];
-  const vsBare = (f: LoadFigures, s: StoreFigures) =>
-    pair(num(f.rps / s.bareFeed.rps, 2), num(f.p99Ms / s.bareFeed.p99Ms, 1) + '×');
+  const vsBare = (f: LoadFigures, bare: LoadFigures) =>
+    pair(num(f.rps / bare.rps, 2), num(f.p99Ms / bare.p99Ms, 1) + '×');
   for (const page of pages) {
     const feed = (s: StoreFigures) => s.feed.get(page)!;
     const uncached = (s: StoreFigures) => s.uncachedFeed.get(page)!;
     rows.push(
       row(`feed page ${page}: requests/s`, (s) => load(feed(s))),
       row(`feed page ${page}: p50 / p99 ms`, (s) => latency(feed(s))),
-      row(`feed page ${page}: rps / p99 vs bare`, (s) => vsBare(feed(s), s), '≥ 0.80'),
+      row(`feed page ${page}: rps / p99 vs bare`, (s) => vsBare(feed(s), s.bareFeed), '≥ 0.80'),
       row(`feed page ${page}, no query cache: requests/s`, (s) => load(uncached(s))),
       row(`feed page ${page}, no query cache: p50 / p99 ms`, (s) => latency(uncached(s))),
-      row(`feed page ${page}, no query cache: rps / p99 vs bare`, (s) => vsBare(uncached(s), s), '≥ 0.25'),
+      row(`feed page ${page}, no query cache: rps / p99 vs bare`, (s) => vsBare(uncached(s), s.uncachedBare), '≥ 0.25'),
       [],
     );
   }
@@ -68,6 +70,7 @@ export function printFigures(title: string, stores: StoreFigures[], pages: reado
   rows.push(
     row('bare Fastify route: requests/s', (s) => load(s.bareFeed)),
     row('bare Fastify route: p50 / p99 ms', (s) => latency(s.bareFeed)),
+    row('bare route beside the uncached rounds: requests/s', (s) => load(s.uncachedBare)),
     [],
     row('while writing: feed reads/s', (s) => num(mix(s).readsPerSecond) + failed(mix(s).readFailures)),
     row('while writing: reads vs read-only', (s) => num(mix(s).readsPerSecond / readOnly(s), 2), '≥ 0.60'),
