@@ -17,7 +17,7 @@ export type Tables = Record<string, Record<string, unknown>>;
 export interface Db {
   kysely: Kysely<Tables>;
   dialect: Dialect;
-  /** Runs a search on a reading thread of the SQLite store, when it has some (see `readers`). */
+  /** Runs a search of the feeds on a thread of the SQLite store: a reading one when it has some (see `readers`). */
   read?(sql: string, parameters: readonly unknown[]): Promise<Record<string, unknown>[]>;
   close(): Promise<void>;
 }
