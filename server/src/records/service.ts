@@ -19,6 +19,7 @@ import { ApiError, ErrorCode, badRequest, notFound } from '../errors';
 import type { Viewer } from '../http/viewer';
 import type { Services } from '../services';
 import { checkReference } from '../safety/writes';
+import type { JsonRow } from '../store/records';
 import { isObjectId } from '../store/ids';
 import { parseChanges, parseWhere, requireClass } from './validate';
 
@@ -191,13 +192,16 @@ export async function listRecords(
   const before = cache.snapshot(def.name);
   // The database writes the JSON of what every reader sees alike; the rules add the rest.
   const rows = await cache.shared(key, before, () => services.records.findJson(def, find, viewInputs(def)));
-  const records = rows.map((row) => presentJson(def, row.json, row.inputs, viewer));
-  const owners = ownViewers(
-    def,
-    rows.map((row) => row.inputs),
-  );
-  // A reader who owns none of the rows sees what a signed-out reader sees: that reading is kept.
-  if (userId === undefined || !owners.has(userId)) {
+  // Readers who asked while the search ran share its rows, and most share their reading too.
+  let reading = sharedReadings.get(rows);
+  if (!reading) {
+    const records = rows.map((row) => presentJson(def, row.json, row.inputs, SIGNED_OUT));
+    const owners = ownViewers(
+      def,
+      rows.map((row) => row.inputs),
+    );
+    reading = { records, owners, body: undefined };
+    sharedReadings.set(rows, reading);
     const searched = [...Object.keys(find.where), order.field];
     cache.put(def.name, key, before, searched, {
       ids: rows.map((row) => row.id),
@@ -206,8 +210,22 @@ export async function listRecords(
       owners,
     });
   }
-  return `{"results":[${records.join(',')}]}`;
+  // A reader who owns none of the rows sees what a signed-out reader sees.
+  if (userId !== undefined && reading.owners.has(userId)) {
+    return `{"results":[${rows.map((row) => presentJson(def, row.json, row.inputs, viewer)).join(',')}]}`;
+  }
+  reading.body ??= Buffer.from(`{"results":[${reading.records.join(',')}]}`);
+  return reading.body;
 }
+
+/** A search's rows as readers who own none of them see them, made once for all who share the rows. */
+interface SharedReading {
+  records: string[];
+  owners: ReadonlySet<string>;
+  body: Buffer | undefined;
+}
+
+const sharedReadings = new WeakMap<readonly JsonRow[], SharedReading>();
 
 /** How signed-out readers see a record, as JSON text: what pages kept for them hold. */
 export function signedOutJson(def: ClassDef, record: WireRecord): string {
