@@ -19,8 +19,8 @@ import { ApiError, ErrorCode, badRequest, notFound } from '../errors';
 import type { Viewer } from '../http/viewer';
 import type { Services } from '../services';
 import { checkReference } from '../safety/writes';
-import type { JsonRow } from '../store/records';
 import { isObjectId } from '../store/ids';
+import type { FindOptions, JsonRow } from '../store/records';
 import { parseChanges, parseWhere, requireClass } from './validate';
 
 export const DEFAULT_LIMIT = 100;
@@ -152,6 +152,42 @@ export async function deleteRecord(services: Services, viewer: Viewer, def: Clas
   await services.records.delete(def, record.objectId);
 }
 
+/** A search as the store runs it, and the key its answers are kept under. */
+interface Search {
+  find: FindOptions & Required<Pick<FindOptions, 'order'>>;
+  key: string;
+}
+
+const MAX_SEARCHES = 1000;
+/** Searches as asked (the same few feeds all day), for readers whose search does not depend on who they are. */
+const searches = new Map<string, Search>();
+
+function parseSearch(def: ClassDef, viewer: Viewer, query: ListQuery): Search {
+  const order = parseOrder(def, query.order);
+  const where = authorizeFind(def, viewer, parseWhere(def, parseWhereText(query.where)), order.field);
+  const find = {
+    where,
+    order,
+    limit: wholeNumber(query.limit, 'limit', DEFAULT_LIMIT, MAX_LIMIT),
+    skip: wholeNumber(query.skip, 'skip', 0, MAX_SKIP),
+  };
+  return { find, key: `${def.name}\n${JSON.stringify(find)}` };
+}
+
+/** The search a query asks for, checked and parsed once for all readers it reads alike for. */
+function searchOf(def: ClassDef, viewer: Viewer, query: ListQuery): Search {
+  // Operators search freely, and records only their owner reads are searched among the reader's own.
+  if (viewer.operator || def.ownerReads) return parseSearch(def, viewer, query);
+  const asked = JSON.stringify([def.name, query.where, query.order, query.limit, query.skip]);
+  let search = searches.get(asked);
+  if (!search) {
+    search = parseSearch(def, viewer, query);
+    if (searches.size >= MAX_SEARCHES) searches.clear();
+    searches.set(asked, search);
+  }
+  return search;
+}
+
 /**
  * The answer to a search, `{ results }`, as JSON text made by `serialize` (or its UTF-8 bytes when kept). A frequent search is
  * answered from memory while no write has changed its class; what each reader is shown follows
@@ -164,16 +200,8 @@ export async function listRecords(
   query: ListQuery,
   serialize: (answer: Results) => string,
 ): Promise<string | Buffer> {
-  const order = parseOrder(def, query.order);
-  const where = authorizeFind(def, viewer, parseWhere(def, parseWhereText(query.where)), order.field);
-  const find = {
-    where,
-    order,
-    limit: wholeNumber(query.limit, 'limit', DEFAULT_LIMIT, MAX_LIMIT),
-    skip: wholeNumber(query.skip, 'skip', 0, MAX_SKIP),
-  };
+  const { find, key } = searchOf(def, viewer, query);
   const { cache } = services.records;
-  const key = `${def.name}\n${JSON.stringify(find)}`;
   const userId = viewer.user?.objectId;
   if (viewer.operator) {
     const results = await services.records.find(def, find);
@@ -202,7 +230,7 @@ export async function listRecords(
     );
     reading = { records, owners, body: undefined };
     sharedReadings.set(rows, reading);
-    const searched = [...Object.keys(find.where), order.field];
+    const searched = [...Object.keys(find.where), find.order.field];
     cache.put(def.name, key, before, searched, {
       ids: rows.map((row) => row.id),
       revisions: rows.map((row) => row.revision),
