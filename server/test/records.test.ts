@@ -376,17 +376,24 @@ for (const store of storesUnderTest()) {
         .where('objectId', '=', id)
         .execute();
 
-    test('a like changes the kept page in place; a change of what it searches by drops it', async () => {
-      const [author, reader] = [await signUp(server.url), await signUp(server.url)];
+    /** Two posts of a new author, "liked" and "other", and their page (by id) as a signed-out reader reads it. */
+    async function twoPosts(search: Record<string, string> = {}) {
+      const author = await signUp(server.url);
       const make = async (title: string) =>
         (await api(server.url, 'POST', '/api/classes/Article', article({ title }), asUser(author.token))).body
           .objectId as string;
       const [liked, other] = [await make('liked'), await make('other')];
-      const where = encodeURIComponent(JSON.stringify({ userId: author.user.objectId, isDeleted: '0' }));
+      const where = encodeURIComponent(JSON.stringify({ userId: author.user.objectId, ...search }));
       const page = async () => {
         const { body } = await api(server.url, 'GET', `/api/classes/Article?where=${where}`);
         return Object.fromEntries(body.results.map((r: Record<string, string>) => [r.objectId, r]));
       };
+      return { author, liked, other, page };
+    }
+
+    test('a like changes the kept page in place; a change of what it searches by drops it', async () => {
+      const { author, liked, other, page } = await twoPosts({ isDeleted: '0' });
+      const reader = await signUp(server.url);
       await page();
       await retitleBehind(other, 'changed behind');
       const like = { likeSum: { __op: 'Increment', amount: 1 } };
@@ -409,17 +416,8 @@ for (const store of storesUnderTest()) {
     });
 
     test('likes arriving together change the kept page to the stored count, whatever order they answer in', async () => {
-      const author = await signUp(server.url);
+      const { liked, other, page } = await twoPosts();
       const likers = await Promise.all(Array.from({ length: 5 }, () => signUp(server.url)));
-      const make = async (title: string) =>
-        (await api(server.url, 'POST', '/api/classes/Article', article({ title }), asUser(author.token))).body
-          .objectId as string;
-      const [liked, other] = [await make('liked'), await make('other')];
-      const where = encodeURIComponent(JSON.stringify({ userId: author.user.objectId }));
-      const page = async () => {
-        const { body } = await api(server.url, 'GET', `/api/classes/Article?where=${where}`);
-        return Object.fromEntries(body.results.map((r: Record<string, string>) => [r.objectId, r]));
-      };
       await page();
       await retitleBehind(other, 'changed behind');
       const like = { likeSum: { __op: 'Increment', amount: 1 } };

@@ -35,7 +35,7 @@ describe('memory handed back at rest', () => {
     test(name, () => assert.equal(collectionsFor(shares), expected));
   }
 
-  test('without --expose-gc nothing is collected and no timer holds the process', () => {
+  test('without --expose-gc it reads nothing and collects nothing', () => {
     let sampled = 0;
     const resting = keepMemoryLowAtRest({ collect: undefined, sample: () => (sampled += 1) });
     resting.tick();

@@ -3,6 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import type { RobotEntry } from '../app/routeTypes';
 import type { AnswerType } from './robotAnswers';
 import type { SpokenAnswer } from './spokenAnswer';
+import { stampedEntry } from './entries';
 
 export interface HistoryEntry {
   /** The user's text, the answer's text, or the speech address of a voice answer. */
@@ -18,14 +19,8 @@ export interface HistoryEntry {
   key: string;
 }
 
-let made = 0;
-
 /** An entry created now. */
-export function newEntry(fields: Omit<HistoryEntry, 'id' | 'key'>): HistoryEntry {
-  made += 1;
-  const id = String(Date.now());
-  return { ...fields, id, key: `${id}-${made}` };
-}
+export const newEntry = (fields: Omit<HistoryEntry, 'id' | 'key'>): HistoryEntry => stampedEntry<HistoryEntry>(fields);
 
 export class ChatData {
   content = '';

@@ -2,6 +2,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { WordScore } from '../platform/MyReactModule';
 import type { SceneVoice } from './sceneVoice';
+import { stampedEntry } from './entries';
 
 /** 1 voice, 2 text, 3 picture. */
 export type SceneEntryType = 1 | 2 | 3;
@@ -24,14 +25,8 @@ export interface HistoryEntry {
   key: string;
 }
 
-let made = 0;
-
 /** An entry created now. */
-export function newEntry(fields: Omit<HistoryEntry, 'id' | 'key'>): HistoryEntry {
-  made += 1;
-  const id = String(Date.now());
-  return { ...fields, id, key: `${id}-${made}` };
-}
+export const newEntry = (fields: Omit<HistoryEntry, 'id' | 'key'>): HistoryEntry => stampedEntry<HistoryEntry>(fields);
 
 export type RecoderState = 0 | 1;
 

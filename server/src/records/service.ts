@@ -20,6 +20,7 @@ import type { Viewer } from '../http/viewer';
 import type { Services } from '../services';
 import { checkReference } from '../safety/writes';
 import { isObjectId } from '../store/ids';
+import { resultsBody } from '../store/queryCache';
 import type { FindOptions, JsonRow } from '../store/records';
 import { parseChanges, parseWhere, requireClass } from './validate';
 
@@ -189,9 +190,9 @@ function searchOf(def: ClassDef, viewer: Viewer, query: ListQuery): Search {
 }
 
 /**
- * The answer to a search, `{ results }`, as JSON text made by `serialize` (or its UTF-8 bytes when kept). A frequent search is
- * answered from memory while no write has changed its class; what each reader is shown follows
- * the access rules either way.
+ * The answer to a search, `{ results }`, as JSON text made by `serialize`, or as its UTF-8 bytes
+ * when other readers share it. A frequent search is answered from memory while no write has
+ * changed its class; what each reader is shown follows the access rules either way.
  */
 export async function listRecords(
   services: Services,
@@ -242,7 +243,7 @@ export async function listRecords(
   if (userId !== undefined && reading.owners.has(userId)) {
     return `{"results":[${rows.map((row) => presentJson(def, row.json, row.inputs, viewer)).join(',')}]}`;
   }
-  reading.body ??= Buffer.from(`{"results":[${reading.records.join(',')}]}`);
+  reading.body ??= resultsBody(reading.records);
   return reading.body;
 }
 

@@ -25,7 +25,6 @@ interface Entry {
 
 /** What a class's writes did since some moment: records changed in place, or dropped from every page. */
 interface Change {
-  version: number;
   /** The record's revision after the change. */
   revision: number;
   /** The record's new JSON text; `undefined` when the pages holding it were dropped. */
@@ -52,6 +51,11 @@ export interface Snapshot {
 interface Flight<T> {
   before: Snapshot;
   result: Promise<T>;
+}
+
+/** `{"results":[…]}` of records' JSON texts, as the UTF-8 bytes sent. */
+export function resultsBody(records: readonly string[]): Buffer {
+  return Buffer.from(`{"results":[${records.join(',')}]}`);
 }
 
 const MAX_ENTRIES = 2000;
@@ -106,7 +110,7 @@ export class QueryCache {
     const known = state.changes.get(id);
     if (!known || known.revision < revision) {
       if (state.changes.size >= MAX_CHANGES) this.changed(className);
-      else state.changes.set(id, { version: state.version, revision, json });
+      else state.changes.set(id, { revision, json });
     }
     for (const [key, entry] of this.entries) {
       if (entry.className !== className) continue;
@@ -137,7 +141,7 @@ export class QueryCache {
       return undefined;
     }
     if (userId !== undefined && entry.owners.has(userId)) return undefined;
-    entry.body ??= Buffer.from(`{"results":[${entry.records.join(',')}]}`);
+    entry.body ??= resultsBody(entry.records);
     return entry.body;
   }
 

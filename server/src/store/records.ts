@@ -274,7 +274,6 @@ export class RecordStore {
     return rows.map((row) => toWire(def, row));
   }
 
-  /** SQL text of searches by their shape (class, filtered fields, order, columns apart). */
   /** Statements by their shape (class, fields set or searched, order, columns apart), as first compiled. */
   private readonly statements = new Map<string, CompiledQuery>();
 

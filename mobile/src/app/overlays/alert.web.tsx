@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { screen } from '../metrics';
 import { color } from '../palette';
+import { cardStyle } from './cardStyle';
 import { showOverlay } from './overlay';
 
 /**
@@ -10,7 +10,7 @@ import { showOverlay } from './overlay';
 export function showAlert(message: string): void {
   showOverlay(
     (close) => (
-      <View style={styles.card} accessibilityRole="alert">
+      <View style={cardStyle} accessibilityRole="alert">
         <Text style={styles.message}>{message}</Text>
         <TouchableOpacity accessibilityRole="button" style={styles.button} onPress={close}>
           <Text style={styles.confirm}>确定</Text>
@@ -22,13 +22,6 @@ export function showAlert(message: string): void {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: Math.min(screen.width - 80, 320),
-    paddingTop: 20,
-    borderRadius: 8,
-    backgroundColor: color.white_first,
-    overflow: 'hidden',
-  },
   message: { fontSize: 15, lineHeight: 22, color: color.gray_first, textAlign: 'center', paddingHorizontal: 20 },
   button: {
     marginTop: 20,

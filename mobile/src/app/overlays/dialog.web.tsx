@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { screen } from '../metrics';
 import { color } from '../palette';
+import { cardStyle } from './cardStyle';
 import { showOverlay } from './overlay';
 
 /**
@@ -10,7 +10,7 @@ import { showOverlay } from './overlay';
 export function showDialog(title: string, message: string, confirm: () => void): void {
   showOverlay(
     (close) => (
-      <View style={styles.card} accessibilityRole="alert">
+      <View style={cardStyle} accessibilityRole="alert">
         <Text style={styles.title}>{title}</Text>
         {message ? <Text style={styles.message}>{message}</Text> : null}
         <View style={styles.buttons}>
@@ -35,13 +35,6 @@ export function showDialog(title: string, message: string, confirm: () => void):
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: Math.min(screen.width - 80, 320),
-    paddingTop: 20,
-    borderRadius: 8,
-    backgroundColor: color.white_first,
-    overflow: 'hidden',
-  },
   title: { fontSize: 16, fontWeight: 'bold', color: color.gray_first, textAlign: 'center', paddingHorizontal: 20 },
   message: {
     marginTop: 10,
