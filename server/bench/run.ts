@@ -138,6 +138,10 @@ async function storeRound(name: string, target: SeedTarget, liveOn: boolean): Pr
     // The write mix is measured from a server at rest: its password hashing threads (and their
     // scrypt memory) end a few seconds after the sign-ups, whose peak is the figure above.
     await new Promise((resolve) => setTimeout(resolve, SETTLE_SECONDS * 1000));
+    // What the mix's reads compare with is read just before it, while the machine runs alike.
+    progress(`${name}: feed page 1 read alone before the write mix, ${LOAD.connections} connections`);
+    const mixReadOnly = await measureLoad(server.url + feedPath(1), LOAD);
+    progress(`${name}: feed page 1 read alone: ${describeLoad(mixReadOnly)}`);
     server.resetPeak();
     progress(
       `${name}: feed page 1 read by ${WRITE_MIX.readers} connections while ${WRITE_MIX.writers} write, ` +
@@ -176,6 +180,7 @@ async function storeRound(name: string, target: SeedTarget, liveOn: boolean): Pr
       feedPeakMb,
       signUpPeakMb,
       writeMix,
+      mixReadOnly,
       mixPeakMb,
       restMb,
       restSeconds: REST_SECONDS,

@@ -20,6 +20,8 @@ export interface StoreFigures {
   /** High-water mark while the bench's users sign up (password hashing threads at work). */
   signUpPeakMb: number;
   writeMix: WriteMixFigures;
+  /** Feed page 1 read alone, just before the write mix: what its reads compare with. */
+  mixReadOnly: LoadFigures;
   /** High-water mark of the write mix. */
   mixPeakMb: number;
   /** Resident memory after the loads and a rest. */
@@ -66,12 +68,13 @@ export function printFigures(title: string, stores: StoreFigures[], pages: reado
     );
   }
   const mix = (s: StoreFigures) => s.writeMix;
-  const readOnly = (s: StoreFigures) => s.feed.get(1)!.rps;
+  const readOnly = (s: StoreFigures) => s.mixReadOnly.rps;
   rows.push(
     row('bare Fastify route: requests/s', (s) => load(s.bareFeed)),
     row('bare Fastify route: p50 / p99 ms', (s) => latency(s.bareFeed)),
     row('bare route beside the uncached rounds: requests/s', (s) => load(s.uncachedBare)),
     [],
+    row('before writing: feed reads/s, read alone', (s) => load(s.mixReadOnly)),
     row('while writing: feed reads/s', (s) => num(mix(s).readsPerSecond) + failed(mix(s).readFailures)),
     row('while writing: reads vs read-only', (s) => num(mix(s).readsPerSecond / readOnly(s), 2), '≥ 0.60'),
     row('while writing: writes/s', (s) => num(mix(s).writesPerSecond) + failed(mix(s).writeFailures)),

@@ -3,10 +3,13 @@
  * popular posts, each followed by its post's comment count, and likes raising their like counts.
  * Every acknowledged increment must be found in the stored counters afterwards.
  */
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { api, asUser } from '@mirun/testkit';
+import { api } from '@mirun/testkit';
 import { feedPath } from './feed';
 import type { BenchUser } from './users';
+import type { WriterFigures, WritersPlan } from './writers';
 
 export interface WriteMixPlan {
   readers: number;
@@ -40,34 +43,39 @@ async function counters(url: string, id: string): Promise<{ likes: number; comme
   return { likes: Number(record.likeSum ?? 0), comments: Number(record.commentSum ?? 0) };
 }
 
-/** One writer: comment + its count, then a like, on the hot posts in turn, until `until`. */
-async function writeLoop(url: string, user: BenchUser, posts: HotPost[], until: number, offset: number) {
-  let writes = 0;
-  let failures = 0;
-  const acked = new Map<string, { likes: number; comments: number }>();
-  const ack = (id: string, field: 'likes' | 'comments') => {
-    const entry = acked.get(id) ?? { likes: 0, comments: 0 };
-    entry[field] += 1;
-    acked.set(id, entry);
-  };
-  const auth = asUser(user.token);
-  for (let turn = offset; Date.now() < until; turn++) {
-    const post = posts[turn % posts.length]!;
-    const path = `/api/classes/Article/${post.id}`;
-    const comment = { referId: post.id, comment: 'Well read!', referUserId: user.user.objectId, type: '0' };
-    const steps: [string, string, object, 'likes' | 'comments' | undefined][] = [
-      ['POST', '/api/classes/Comment', comment, undefined],
-      ['PUT', path, { commentSum: { __op: 'Increment', amount: 1 } }, 'comments'],
-      ['PUT', path, { likeSum: { __op: 'Increment', amount: 1 } }, 'likes'],
-    ];
-    for (const [method, to, body, counts] of steps) {
-      const answer = await api(url, method, to, body, auth);
-      writes += 1;
-      if (answer.status >= 300) failures += 1;
-      else if (counts) ack(post.id, counts);
-    }
-  }
-  return { writes, failures, acked };
+interface Writers {
+  /** Settles when the writers have started writing. */
+  started: Promise<void>;
+  /** What each of them did, once they have ended. */
+  ended: Promise<WriterFigures[]>;
+}
+
+/** Runs the writers in a process of their own. */
+function runWriters(plan: WritersPlan): Writers {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./writers.ts', import.meta.url))], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const lines: string[] = [];
+  let pending = '';
+  let onStarted: () => void = () => {};
+  const started = new Promise<void>((resolve) => (onStarted = resolve));
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+    const parts = (pending + chunk).split('\n');
+    pending = parts.pop() ?? '';
+    for (const line of parts)
+      if (line === 'started') onStarted();
+      else lines.push(line);
+  });
+  const ended = new Promise<WriterFigures[]>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 && lines.length === 1
+        ? resolve(JSON.parse(lines[0]!) as WriterFigures[])
+        : reject(new Error(`the writers exited with ${code}`)),
+    );
+  });
+  child.stdin.end(JSON.stringify(plan));
+  return { started: Promise.race([started, ended.then(() => {})]), ended };
 }
 
 export async function measureWriteMix(url: string, users: BenchUser[], plan: WriteMixPlan): Promise<WriteMixFigures> {
@@ -76,12 +84,14 @@ export async function measureWriteMix(url: string, users: BenchUser[], plan: Wri
   const posts: HotPost[] = [];
   for (const { objectId } of shown) posts.push({ id: objectId, ...(await counters(url, objectId)) });
 
-  const until = Date.now() + plan.seconds * 1000;
+  const writers = Array.from({ length: plan.writers }, (_, i) => users[i % users.length]!).map((user) => ({
+    token: user.token,
+    userId: user.user.objectId,
+  }));
+  const writing = runWriters({ url, writers, postIds: posts.map((post) => post.id), seconds: plan.seconds });
+  await writing.started;
   const reads = autocannon({ url: url + feedPath(1), connections: plan.readers, duration: plan.seconds });
-  const loops = Array.from({ length: plan.writers }, (_, i) =>
-    writeLoop(url, users[i % users.length]!, posts, until, i),
-  );
-  const [read, ...written] = await Promise.all([reads, ...loops]);
+  const [read, written] = await Promise.all([reads, writing.ended]);
 
   let lost = 0;
   let increments = 0;
@@ -89,8 +99,8 @@ export async function measureWriteMix(url: string, users: BenchUser[], plan: Wri
     let likes = 0;
     let comments = 0;
     for (const w of written) {
-      likes += w.acked.get(post.id)?.likes ?? 0;
-      comments += w.acked.get(post.id)?.comments ?? 0;
+      likes += w.acked[post.id]?.likes ?? 0;
+      comments += w.acked[post.id]?.comments ?? 0;
     }
     increments += likes + comments;
     const stored = await counters(url, post.id);

@@ -8,6 +8,11 @@ export interface RestingMemoryOptions {
   tickMs?: number;
   /** Ticks in a row under `restingShare` before the heap is collected. */
   restingTicks?: number;
+  /**
+   * Quiet ticks after that collection before a second one: V8 shrinks its young generation only
+   * in a collection that finds it has allocated little over the last five seconds.
+   */
+  shrinkTicks?: number;
   /** A tick busier than this counts as work since the last collection. */
   busyShare?: number;
   /** A tick quieter than this counts as rest. */
@@ -40,29 +45,34 @@ const exposedCollector = (): (() => void) | undefined => {
 };
 
 /**
- * Gives memory back once the thread rests. Under load V8 lets its young generation grow and
- * garbage gather in the old one, and keeps that room long after the load is gone. When a thread
- * that worked has been nearly idle for a few ticks, one full collection (which also shrinks the
- * young generation) hands it back to the system; a thread that stays idle is left alone.
- * Without a collector (the process was not started with `--expose-gc`) this does nothing.
+ * Gives memory back once the thread rests. Under load (and while it starts) V8 lets its young
+ * generation grow and garbage gather in the old one, and keeps that room long after the load is
+ * gone. When a thread that worked has been nearly idle for a few ticks, a full collection hands
+ * the old generation's garbage back, and a second one a few quiet ticks later shrinks the young
+ * generation; a thread that stays idle is then left alone. Without a collector (the process was
+ * not started with `--expose-gc`) this does nothing.
  */
 export function keepMemoryLowAtRest(options: RestingMemoryOptions = {}): RestingMemory {
   const {
     tickMs = 1000,
     restingTicks = 3,
+    shrinkTicks = 3,
     busyShare = 0.2,
     restingShare = 0.05,
     collect = exposedCollector(),
     sample = eventLoopSampler(),
   } = options;
-  let workedSinceCollecting = false;
+  // Starting is work too.
+  let workedSinceCollecting = true;
   let quietTicks = 0;
   const tick = () => {
     if (!collect) return;
     const share = sample();
     if (share > busyShare) workedSinceCollecting = true;
     quietTicks = share < restingShare ? quietTicks + 1 : 0;
-    if (workedSinceCollecting && quietTicks >= restingTicks) {
+    if (!workedSinceCollecting) return;
+    if (quietTicks === restingTicks) collect();
+    else if (quietTicks === restingTicks + shrinkTicks) {
       workedSinceCollecting = false;
       collect();
     }

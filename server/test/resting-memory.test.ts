@@ -10,6 +10,7 @@ function collectionsFor(shares: number[]): number {
   const resting = keepMemoryLowAtRest({
     tickMs: 60_000,
     restingTicks: 3,
+    shrinkTicks: 3,
     collect: () => (collections += 1),
     sample: () => queue.shift() ?? 0,
   });
@@ -21,15 +22,18 @@ function collectionsFor(shares: number[]): number {
   return collections;
 }
 
+const quiet = (ticks: number) => Array.from({ length: ticks }, () => 0);
+
 describe('memory handed back at rest', () => {
   const cases: [string, number[], number][] = [
-    ['a thread that never worked is left alone', [0, 0, 0, 0, 0, 0], 0],
-    ['work, then three quiet ticks: one collection', [0.9, 0.9, 0, 0, 0], 1],
-    ['still quiet afterwards: no second one', [0.9, 0, 0, 0, 0, 0, 0, 0, 0], 1],
+    ['the start is work: two collections once it rests, then none while it stays idle', quiet(12), 2],
+    ['work, then three quiet ticks: the first collection', [0.9, 0.9, ...quiet(3)], 1],
+    ['three more quiet ticks: the second, which shrinks the young generation', [0.9, ...quiet(6)], 2],
+    ['still quiet afterwards: no third one', [0.9, ...quiet(12)], 2],
     ['two quiet ticks are not rest yet', [0.9, 0, 0, 0.9, 0, 0], 0],
     ['a tick of light work ends the rest', [0.9, 0, 0, 0.1, 0, 0], 0],
-    ['each rest after new work: one each', [0.9, 0, 0, 0, 0.5, 0, 0, 0], 2],
-    ['light work alone is not worth a collection', [0.1, 0.1, 0, 0, 0], 0],
+    ['work between the two: the rest starts again', [0.9, 0, 0, 0, 0.5, 0, 0, 0], 2],
+    ['after the start has rested, light work alone is not worth a collection', [...quiet(6), 0.1, 0.1, ...quiet(6)], 2],
   ];
   for (const [name, shares, expected] of cases) {
     test(name, () => assert.equal(collectionsFor(shares), expected));

@@ -160,9 +160,24 @@ function planKeptForOthers(def: ClassDef, viewer: Viewer, fields: Record<string,
   return { fields, onExisting: { sets: {}, increments: Object.fromEntries(counters.map((f) => [f, 1])) } };
 }
 
-export function authorizeUpdate(def: ClassDef, viewer: Viewer, record: WireRecord, changes: Changes) {
+/**
+ * Whether the right to these changes depends on the record they change (on who owns it). It does
+ * not for counters anyone may move as asked (public ones, or raising by one what others may raise),
+ * which are then changed without reading the record first.
+ */
+export function rightDependsOnRecord(def: ClassDef, viewer: Viewer, changes: Changes): boolean {
+  // What only its owner reads answers others as if it were not there, which takes reading it.
+  if (def.ownerReads || Object.keys(changes.sets).length > 0) return true;
+  if (viewer.operator) return false;
+  return Object.entries(changes.increments).some(
+    ([field, amount]) => !def.publicCounters?.includes(field) && !(def.fields[field]!.raisedByOthers && amount === 1),
+  );
+}
+
+/** `record` may be left out when `rightDependsOnRecord` says the right does not depend on it. */
+export function authorizeUpdate(def: ClassDef, viewer: Viewer, record: WireRecord | undefined, changes: Changes) {
   const owner = def.ownerField;
-  if (owner && owner in changes.sets && changes.sets[owner] !== record[owner]) {
+  if (owner && owner in changes.sets && (!record || changes.sets[owner] !== record[owner])) {
     throw forbidden(`The owner of a ${def.name} never changes.`);
   }
   checkIncrements(def, viewer, record, changes.increments);
@@ -170,7 +185,7 @@ export function authorizeUpdate(def: ClassDef, viewer: Viewer, record: WireRecor
   if (fields.length === 0 || viewer.operator) return;
   signedIn(viewer);
   if (def.writers === 'operators') throw operatorOnly(def);
-  if (!isOwner(def, viewer, record)) throw forbidden(`This ${def.name} belongs to another user.`);
+  if (!record || !isOwner(def, viewer, record)) throw forbidden(`This ${def.name} belongs to another user.`);
   refuseProtectedSets(def, viewer, changes.sets);
   for (const field of fields) {
     const f = def.fields[field]!;

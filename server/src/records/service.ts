@@ -13,6 +13,7 @@ import {
   planCreate,
   present,
   presentJson,
+  rightDependsOnRecord,
   viewInputs,
 } from '../access/rules';
 import { ApiError, ErrorCode, badRequest, notFound } from '../errors';
@@ -133,13 +134,13 @@ export async function updateRecord(
   id: string,
   body: unknown,
 ): Promise<UpdateAnswer> {
-  const record = await existing(services, def, id);
+  requireId(id);
   const changes = parseChanges(def, body);
+  // A like needs no reading of the post first: whether it exists is what the update finds.
+  const record = rightDependsOnRecord(def, viewer, changes) ? await existing(services, def, id) : undefined;
   authorizeUpdate(def, viewer, record, changes);
-  const saved = await services.records.update(def, record.objectId, changes.sets, changes.increments, (r) =>
-    signedOutJson(def, r),
-  );
-  if (!saved) throw notFound(`No ${def.name} with id ${record.objectId}.`);
+  const saved = await services.records.update(def, id, changes.sets, changes.increments, (r) => signedOutJson(def, r));
+  if (!saved) throw notFound(`No ${def.name} with id ${id}.`);
   if (def.accounts) services.users.forgetUser(saved.objectId);
   const shown = present(def, saved, viewer);
   const answer: UpdateAnswer = { updatedAt: saved.updatedAt };

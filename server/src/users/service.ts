@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { hash, randomBytes, randomInt } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { WireUser } from '@mirun/sdk/wire';
 import type { Config } from '../config';
@@ -18,11 +18,11 @@ const CODE = /^[0-9]{6}$/;
 const DAY_MS = 24 * 3600 * 1000;
 
 function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 function hashCode(phone: string, code: string): string {
-  return createHash('sha256').update(`${phone}:${code}`).digest('hex');
+  return hash('sha256', `${phone}:${code}`, 'hex');
 }
 
 export function checkPhone(phone: unknown): string {

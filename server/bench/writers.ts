@@ -1,0 +1,57 @@
+/**
+ * The writers of the write mix, as a process of their own: like the phones of a class, they do not
+ * share the event loop of the readers' load generator, so its reads are not held back by their work.
+ * Reads a `WritersPlan` as JSON on standard input; prints a line `started` when the writers start,
+ * then `WriterFigures[]` as JSON on a line of its own when they have ended.
+ */
+import { api, asUser } from '@mirun/testkit';
+
+export interface WritersPlan {
+  url: string;
+  writers: { token: string; userId: string }[];
+  postIds: string[];
+  seconds: number;
+}
+
+export interface WriterFigures {
+  writes: number;
+  failures: number;
+  /** Increments answered 2xx, by post id. */
+  acked: Record<string, { likes: number; comments: number }>;
+}
+
+/** One writer: comment + its count, then a like, on the hot posts in turn, until `until` (`Date.now()`). */
+async function writeLoop(plan: WritersPlan, index: number, until: number): Promise<WriterFigures> {
+  const { token, userId } = plan.writers[index]!;
+  const figures: WriterFigures = { writes: 0, failures: 0, acked: {} };
+  const auth = asUser(token);
+  for (let turn = index; Date.now() < until; turn++) {
+    const postId = plan.postIds[turn % plan.postIds.length]!;
+    const path = `/api/classes/Article/${postId}`;
+    const comment = { referId: postId, comment: 'Well read!', referUserId: userId, type: '0' };
+    const steps: [string, string, object, 'likes' | 'comments' | undefined][] = [
+      ['POST', '/api/classes/Comment', comment, undefined],
+      ['PUT', path, { commentSum: { __op: 'Increment', amount: 1 } }, 'comments'],
+      ['PUT', path, { likeSum: { __op: 'Increment', amount: 1 } }, 'likes'],
+    ];
+    for (const [method, to, body, counts] of steps) {
+      const answer = await api(plan.url, method, to, body, auth);
+      figures.writes += 1;
+      if (answer.status >= 300) figures.failures += 1;
+      else if (counts) (figures.acked[postId] ??= { likes: 0, comments: 0 })[counts] += 1;
+    }
+  }
+  return figures;
+}
+
+async function readPlan(): Promise<WritersPlan> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  return JSON.parse(Buffer.concat(chunks).toString('utf8')) as WritersPlan;
+}
+
+const plan = await readPlan();
+const until = Date.now() + plan.seconds * 1000;
+process.stdout.write('started\n');
+const figures = await Promise.all(plan.writers.map((_, i) => writeLoop(plan, i, until)));
+process.stdout.write(JSON.stringify(figures) + '\n');
