@@ -4,7 +4,39 @@
  * Reads a `WritersPlan` as JSON on standard input; prints a line `started` when the writers start,
  * then `WriterFigures[]` as JSON on a line of its own when they have ended.
  */
-import { api, asUser } from '@mirun/testkit';
+import { Agent, request } from 'node:http';
+import { asUser } from '@mirun/testkit';
+
+/** One connection kept open per writer, as each phone keeps its own. */
+const agent = new Agent({ keepAlive: true, maxSockets: 64 });
+
+/** A JSON call answered with its status (node's own HTTP client: lighter than fetch, so the writers' process adds little delay of its own). */
+function call(
+  url: string,
+  method: string,
+  path: string,
+  body: object,
+  headers: Record<string, string>,
+): Promise<number> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url + path,
+      {
+        method,
+        agent,
+        headers: { ...headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
+      },
+      (res) => {
+        res.resume();
+        res.once('end', () => resolve(res.statusCode ?? 0));
+        res.once('error', reject);
+      },
+    );
+    req.once('error', reject);
+    req.end(payload);
+  });
+}
 
 export interface WritersPlan {
   url: string;
@@ -35,9 +67,9 @@ async function writeLoop(plan: WritersPlan, index: number, until: number): Promi
       ['PUT', path, { likeSum: { __op: 'Increment', amount: 1 } }, 'likes'],
     ];
     for (const [method, to, body, counts] of steps) {
-      const answer = await api(plan.url, method, to, body, auth);
+      const status = await call(plan.url, method, to, body, auth);
       figures.writes += 1;
-      if (answer.status >= 300) figures.failures += 1;
+      if (status >= 300) figures.failures += 1;
       else if (counts) (figures.acked[postId] ??= { likes: 0, comments: 0 })[counts] += 1;
     }
   }

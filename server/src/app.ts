@@ -96,6 +96,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   };
 
   app.server.maxConnections = config.connections.maxConnections;
+  // Answers of the SQLite threads are taken up as each request comes in, not a turn of the loop later.
+  if (db.takeAnswers) app.server.on('request', db.takeAnswers);
   const upgrades = gateUpgrades(app.server);
   installErrorHandling(app);
   installViewer(app, services);

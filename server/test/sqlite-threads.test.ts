@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import { openDb, type Db, type Tables } from '../src/db/database';
-import { SqliteThreads } from '../src/db/sqliteThreads';
+import { SqliteThreads, takeAnswers } from '../src/db/sqliteThreads';
 
 describe('the SQLite reading threads', () => {
   const dir = mkdtempSync(join(tmpdir(), 'mirun-readers-'));
@@ -44,6 +44,22 @@ describe('the SQLite reading threads', () => {
     await assert.rejects(readers.all('SELECT text FROM nowhere', []), /no such table/);
     await assert.rejects(readers.all("INSERT INTO note (text) VALUES ('x')", []), /readonly|read-only|does not return/);
     assert.equal((await texts()).includes('x'), false, 'a reading thread writes nothing');
+  });
+
+  test('an answer that has arrived is settled by takeAnswers, without waiting for a turn of the event loop', async () => {
+    await texts();
+    let settled = false;
+    const search = texts().then(() => (settled = true));
+    // This thread holds the event loop the whole time, as a server busy with requests does: only
+    // takeAnswers can settle the search, once the reading thread has answered it.
+    const pause = new Int32Array(new SharedArrayBuffer(4));
+    for (const deadline = Date.now() + 5000; !settled && Date.now() < deadline;) {
+      takeAnswers();
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      Atomics.wait(pause, 0, 0, 1);
+    }
+    assert.ok(settled, 'the answer waited for the event loop');
+    await search;
   });
 
   test('fail what a thread had in hand when it ends, and start again for the next search', async () => {

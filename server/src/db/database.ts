@@ -3,7 +3,7 @@ import type pg from 'pg';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { SqliteThreadDialect } from './sqliteThreadDialect';
-import { SqliteThreads } from './sqliteThreads';
+import { SqliteThreads, takeAnswers } from './sqliteThreads';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -19,6 +19,8 @@ export interface Db {
   dialect: Dialect;
   /** Runs a search of the feeds on a thread of the SQLite store: a reading one when it has some (see `readers`). */
   read?(sql: string, parameters: readonly unknown[]): Promise<Record<string, unknown>[]>;
+  /** Settles at once the statements whose answers the SQLite threads have sent (see `takeAnswers`). */
+  takeAnswers?(): void;
   close(): Promise<void>;
 }
 
@@ -50,6 +52,7 @@ export function openDb(options: DbOptions): Db {
     kysely,
     dialect: 'sqlite',
     read: (sql, parameters) => (readers ?? writer).all(sql, parameters),
+    takeAnswers,
     close: async () => {
       await readers?.close();
       await kysely.destroy();

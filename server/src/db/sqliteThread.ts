@@ -4,12 +4,12 @@
  * such thread that writes, and reading threads beside it; in WAL mode these see every write
  * committed before.
  */
-import { parentPort, workerData } from 'node:worker_threads';
+import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import { keepMemoryLowAtRest } from '../restingMemory';
 import { openReadOnly, openWritable, statementCache } from './sqliteConnection';
 import type { StatementAnswer, StatementRequest } from './sqliteThreads';
 
-const { file, writable } = workerData as { file: string; writable: boolean };
+const { file, writable, answerTo } = workerData as { file: string; writable: boolean; answerTo: MessagePort };
 const db = writable ? openWritable(file) : openReadOnly(file);
 const prepare = statementCache(db);
 keepMemoryLowAtRest();
@@ -17,6 +17,7 @@ keepMemoryLowAtRest();
 parentPort!.on('message', (request: StatementRequest | 'close') => {
   if (request === 'close') {
     db.close();
+    answerTo.close();
     parentPort!.close();
     return;
   }
@@ -32,5 +33,5 @@ parentPort!.on('message', (request: StatementRequest | 'close') => {
   } catch (error) {
     answer = { id, error: error instanceof Error ? error.message : String(error) };
   }
-  parentPort!.postMessage(answer);
+  answerTo.postMessage(answer);
 });

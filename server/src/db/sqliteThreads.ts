@@ -4,7 +4,7 @@
  * fewest waiting; a thread that fails is replaced, and what it had in hand fails with it.
  */
 import { existsSync } from 'node:fs';
-import { Worker } from 'node:worker_threads';
+import { MessageChannel, Worker, receiveMessageOnPort, type MessagePort } from 'node:worker_threads';
 import { pathToFileURL } from 'node:url';
 import { entryModule, fromSources } from '../entryModule';
 
@@ -42,7 +42,38 @@ interface Waiting {
 
 interface Thread {
   worker: Worker;
+  /** Where the thread's answers arrive. */
+  answers: MessagePort;
   waiting: Map<number, Waiting>;
+}
+
+/** Threads with statements in hand, whose answers `takeAnswers` looks for. */
+const busyThreads = new Set<Thread>();
+
+/**
+ * Settles the statements whose answers have arrived, at once. An answer otherwise waits for the
+ * event loop's next turn, which under load comes after every request the loop has in hand; the
+ * server calls this as it takes each request, so a write's answer follows within a request or two.
+ */
+export function takeAnswers(): void {
+  for (const thread of busyThreads) {
+    for (let answer = receiveMessageOnPort(thread.answers); answer; answer = receiveMessageOnPort(thread.answers)) {
+      settle(thread, answer.message as StatementAnswer);
+    }
+  }
+}
+
+function settle(thread: Thread, answer: StatementAnswer): void {
+  const waiting = thread.waiting.get(answer.id);
+  if (!waiting) return;
+  thread.waiting.delete(answer.id);
+  if (thread.waiting.size === 0) {
+    busyThreads.delete(thread);
+    thread.worker.unref();
+    thread.answers.unref();
+  }
+  if ('error' in answer) waiting.reject(new Error(answer.error));
+  else waiting.resolve(answer);
 }
 
 export interface SqliteThreadsOptions {
@@ -67,29 +98,27 @@ export class SqliteThreads {
   }
 
   private start(slot: number): Thread {
+    const { port1: answers, port2: answerTo } = new MessageChannel();
     const worker = new Worker(fromSources ? LOAD_SOURCES : THREAD_FILE, {
       eval: fromSources,
-      workerData: { file: this.file, writable: this.writable },
+      workerData: { file: this.file, writable: this.writable, answerTo },
+      transferList: [answerTo],
       resourceLimits: THREAD_HEAP,
     });
-    const thread: Thread = { worker, waiting: new Map() };
-    worker.on('message', (answer: StatementAnswer) => {
-      const waiting = thread.waiting.get(answer.id);
-      if (!waiting) return;
-      thread.waiting.delete(answer.id);
-      if (thread.waiting.size === 0) worker.unref();
-      if ('error' in answer) waiting.reject(new Error(answer.error));
-      else waiting.resolve(answer);
-    });
+    const thread: Thread = { worker, answers, waiting: new Map() };
+    answers.on('message', (answer: StatementAnswer) => settle(thread, answer));
     const fail = (error: Error) => {
       if (this.threads[slot] === thread) this.threads[slot] = undefined;
       for (const waiting of thread.waiting.values()) waiting.reject(error);
       thread.waiting.clear();
+      busyThreads.delete(thread);
+      answers.close();
     };
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`A SQLite thread ended (${code})`)));
     // A thread keeps the process alive only while it has a statement in hand.
     worker.unref();
+    answers.unref();
     this.threads[slot] = thread;
     return thread;
   }
@@ -105,7 +134,9 @@ export class SqliteThreads {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       thread.waiting.set(id, { resolve, reject });
+      busyThreads.add(thread);
       thread.worker.ref();
+      thread.answers.ref();
       thread.worker.postMessage({ id, sql, parameters } satisfies StatementRequest);
     });
   }
