@@ -130,7 +130,10 @@ export class RecordStore {
     await this.claimFiles(fields);
     const now = nowIso();
     const row = { ...fields, objectId: newObjectId(), createdAt: now, updatedAt: now };
-    await this.k.insertInto(def.name).values(row).execute();
+    const shape = `insert\n${def.name}\n${Object.keys(row).join(',')}`;
+    await this.k.executeQuery(
+      this.compiledOnce(shape, Object.values(row), () => this.k.insertInto(def.name).values(row).compile()),
+    );
     this.cache.changed(def.name);
     return toWire(def, row);
   }
