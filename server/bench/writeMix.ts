@@ -68,7 +68,8 @@ function runWriters(plan: WritersPlan): Writers {
   });
   const ended = new Promise<WriterFigures[]>((resolve, reject) => {
     child.once('error', reject);
-    child.once('exit', (code) =>
+    // 'close', not 'exit': by then everything it wrote has been read.
+    child.once('close', (code) =>
       code === 0 && lines.length === 1
         ? resolve(JSON.parse(lines[0]!) as WriterFigures[])
         : reject(new Error(`the writers exited with ${code}`)),
