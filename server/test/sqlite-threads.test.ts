@@ -108,9 +108,12 @@ describe('the SQLite store on its own thread', () => {
     assert.deepEqual(inside, ['in the transaction']);
     assert.deepEqual(await texts(), [], 'not committed yet');
     const outside = db.kysely.insertInto('note').values({ text: 'outside' }).execute();
+    // The feeds' searches go to the same thread by another way: they wait for the transaction too.
+    const searched = db.read!('SELECT text FROM note', []);
     release();
     await assert.rejects(transaction, /changed its mind/);
     await outside;
+    assert.ok(!(await searched).some((row) => row.text === 'in the transaction'), 'a search saw an open transaction');
     // Had the other write gone into the open transaction, the rollback would have taken it too.
     assert.deepEqual(await texts(), ['outside']);
   });

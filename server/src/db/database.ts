@@ -46,12 +46,13 @@ export function openDb(options: DbOptions): Db {
   const file = options.sqliteFile ?? join(options.dataDir, 'mirun.db');
   // SQLite runs on threads of its own: one connection writes (and searches, unless reading threads do).
   const writer = new SqliteThreads(file, 1, { writable: true });
-  const kysely = new Kysely<Tables>({ dialect: new SqliteThreadDialect(writer, file) });
+  const dialect = new SqliteThreadDialect(writer, file);
+  const kysely = new Kysely<Tables>({ dialect });
   const readers = options.readers ? new SqliteThreads(file, options.readers) : undefined;
   return {
     kysely,
     dialect: 'sqlite',
-    read: (sql, parameters) => (readers ?? writer).all(sql, parameters),
+    read: (sql, parameters) => (readers ? readers.all(sql, parameters) : dialect.search(sql, parameters)),
     takeAnswers,
     close: async () => {
       await readers?.close();

@@ -39,8 +39,7 @@ class RoutedConnection implements DatabaseConnection {
         const rows = driver.readHere(compiled);
         if (rows) return { rows: rows as R[] };
       }
-      // A transaction holds the thread's connection: statements of others wait until it ends.
-      while (driver.transaction) await driver.transaction;
+      await driver.outsideTransactions();
     }
     const { rows, changes, lastInsertRowid } = await driver.thread.run(compiled.sql, compiled.parameters);
     if (changes === undefined) return { rows: rows as R[] };
@@ -67,6 +66,11 @@ class ThreadDriver implements Driver {
 
   async init(): Promise<void> {}
 
+  /** A transaction holds the thread's connection: statements of others wait until it ends. */
+  async outsideTransactions(): Promise<void> {
+    while (this.transaction) await this.transaction;
+  }
+
   /** The rows of a search read on this thread, or undefined before the store's file exists. */
   readHere(compiled: CompiledQuery): unknown[] | undefined {
     if (!this.readStatement) {
@@ -82,7 +86,7 @@ class ThreadDriver implements Driver {
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    while (this.transaction) await this.transaction;
+    await this.outsideTransactions();
     this.transaction = new Promise((resolve) => (this.endTransaction = resolve));
     (connection as RoutedConnection).inTransaction = true;
     try {
@@ -126,17 +130,27 @@ class ThreadDriver implements Driver {
 }
 
 export class SqliteThreadDialect implements Dialect {
+  private readonly driver: ThreadDriver;
+
   constructor(
     private readonly thread: SqliteThreads,
-    private readonly file: string,
-  ) {}
+    file: string,
+  ) {
+    this.driver = new ThreadDriver(thread, file);
+  }
+
+  /** The rows of a search run on the thread, outside any transaction (whose writes it would see). */
+  async search(sql: string, parameters: readonly unknown[]): Promise<Record<string, unknown>[]> {
+    await this.driver.outsideTransactions();
+    return this.thread.all(sql, parameters);
+  }
 
   createAdapter(): DialectAdapter {
     return new SqliteAdapter();
   }
 
   createDriver(): Driver {
-    return new ThreadDriver(this.thread, this.file);
+    return this.driver;
   }
 
   createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {

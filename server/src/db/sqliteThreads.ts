@@ -56,10 +56,12 @@ const busyThreads = new Set<Thread>();
  * server calls this as it takes each request, so a write's answer follows within a request or two.
  */
 export function takeAnswers(): void {
-  for (const thread of busyThreads) {
-    for (let answer = receiveMessageOnPort(thread.answers); answer; answer = receiveMessageOnPort(thread.answers)) {
-      settle(thread, answer.message as StatementAnswer);
-    }
+  for (const thread of busyThreads) takeAnswersOf(thread);
+}
+
+function takeAnswersOf(thread: Thread): void {
+  for (let answer = receiveMessageOnPort(thread.answers); answer; answer = receiveMessageOnPort(thread.answers)) {
+    settle(thread, answer.message as StatementAnswer);
   }
 }
 
@@ -109,6 +111,8 @@ export class SqliteThreads {
     answers.on('message', (answer: StatementAnswer) => settle(thread, answer));
     const fail = (error: Error) => {
       if (this.threads[slot] === thread) this.threads[slot] = undefined;
+      // What it answered before it ended was done: only the rest fails.
+      takeAnswersOf(thread);
       for (const waiting of thread.waiting.values()) waiting.reject(error);
       thread.waiting.clear();
       busyThreads.delete(thread);
