@@ -14,7 +14,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { measureCounters } from './counters';
-import { feedPath, feedPlan, measureLoad, type LoadFigures } from './feed';
+import { feedPath, feedPlan, measureInTurns, type LoadFigures, type TurnFigures } from './feed';
 import { measureBareLive, measureLive, type LatencyFigures, type LiveFigures, type LivePlan } from './live';
 import { num, progress } from './report';
 import { seedPosts, type SeedTarget } from './seedPosts';
@@ -24,11 +24,12 @@ import { signUpMany } from './users';
 import { measureWriteMix, type WriteMixPlan } from './writeMix';
 
 const POSTS = 100_000;
-const LOAD = { connections: 50, seconds: 10, warmupSeconds: 2 };
+/** Each route compared with others is measured in turns with them: 10 turns of 1 s. */
+const LOAD = { connections: 50, turns: 10, seconds: 1, warmupSeconds: 2 };
 const PAGES = [1, 50] as const;
 const INCREMENTS = 1000;
 const COUNTER_USERS = 10;
-const WRITE_MIX: WriteMixPlan = { readers: 40, writers: 10, seconds: 10, hotPosts: 5 };
+const WRITE_MIX: WriteMixPlan = { ...LOAD, readers: 40, writers: 10, hotPosts: 5 };
 /** How long the hashing threads of the sign-ups take to end (they end after 5 idle seconds). */
 const SETTLE_SECONDS = 6;
 /** How long the server rests after the loads before its resident memory is read again. */
@@ -51,14 +52,33 @@ function describeLive(live: LiveFigures): string {
   return `${one(`${LIVE.ratePerSecond}/s`, live.steady)}; ${one(`burst of ${LIVE.burst}`, live.burst)}`;
 }
 
-/** The bare Fastify route answering `body`, under the same load as the feed. */
-async function bareFeedRound(name: string, body: string): Promise<LoadFigures> {
+/**
+ * The feed pages under load, in turns with the bare Fastify route answering `body` (page 1 as
+ * this server answers it) on a server of its own.
+ */
+async function feedRounds(
+  name: string,
+  url: string,
+  label: string,
+  body: string,
+): Promise<{ feed: Map<number, TurnFigures>; bare: TurnFigures }> {
   const bare = await startBareHttp(body);
   try {
-    progress(`${name}: bare Fastify route, ${num(body.length)} bytes an answer`);
-    const figures = await measureLoad(bare.url + '/feed', LOAD);
-    progress(`${name}: bare Fastify route: ${describeLoad(figures)}`);
-    return figures;
+    progress(
+      `${name}: feed pages ${PAGES.join(', ')} ${label} in turns with a bare Fastify route answering ` +
+        `${num(body.length)} bytes, ${LOAD.connections} connections, ${LOAD.turns} turns of ${LOAD.seconds} s`,
+    );
+    const [bareFigures, ...pages] = await measureInTurns(
+      [bare.url + '/feed', ...PAGES.map((p) => url + feedPath(p))],
+      LOAD,
+    );
+    progress(`${name}: bare Fastify route: ${describeLoad(bareFigures!)}`);
+    const feed = new Map<number, TurnFigures>();
+    for (const [i, page] of PAGES.entries()) {
+      progress(`${name}: feed page ${page} ${label}: ${describeLoad(pages[i]!)}`);
+      feed.set(page, pages[i]!);
+    }
+    return { feed, bare: bareFigures! };
   } finally {
     await bare.stop();
   }
@@ -76,30 +96,15 @@ async function bareLiveRound(name: string): Promise<LiveFigures> {
   }
 }
 
-/** The feed pages under load, each measured after a warm-up. */
-async function feedRounds(name: string, url: string, label: string): Promise<Map<number, LoadFigures>> {
-  const feed = new Map<number, LoadFigures>();
-  for (const page of PAGES) {
-    progress(`${name}: feed page ${page} ${label}, ${LOAD.connections} connections for ${LOAD.seconds} s`);
-    const measured = await measureLoad(url + feedPath(page), LOAD);
-    progress(`${name}: feed page ${page} ${label}: ${describeLoad(measured)}`);
-    feed.set(page, measured);
-  }
-  return feed;
-}
-
-/**
- * The feed with the query cache off, on a server of its own, and the bare route answering the
- * same page just before (so that both are measured while the machine runs alike).
- */
+/** The feed with the query cache off, on a server of its own. */
 async function uncachedRound(
   name: string,
   target: SeedTarget,
-): Promise<{ feed: Map<number, LoadFigures>; bare: LoadFigures }> {
+): Promise<{ feed: Map<number, TurnFigures>; bare: TurnFigures }> {
   const server = await startMirun({ ...target, env: { MIRUN_QUERY_CACHE_MS: '0' } });
   try {
-    const bare = await bareFeedRound(name, await (await fetch(server.url + feedPath(1))).text());
-    return { feed: await feedRounds(name, server.url, 'without the query cache'), bare };
+    const body = await (await fetch(server.url + feedPath(1))).text();
+    return await feedRounds(name, server.url, 'without the query cache', body);
   } finally {
     await server.stop();
   }
@@ -124,10 +129,8 @@ async function storeRound(name: string, target: SeedTarget, liveOn: boolean): Pr
     const body = await first.text();
     const shown = (JSON.parse(body) as { results: unknown[] }).results.length;
     if (!first.ok || shown === 0) throw new Error(`${name}: the feed answered ${first.status} with ${shown} posts`);
-    const bareFeed = await bareFeedRound(name, body);
-
     server.resetPeak();
-    const feed = await feedRounds(name, server.url, 'with the query cache');
+    const { feed, bare: bareFeed } = await feedRounds(name, server.url, 'with the query cache', body);
     const feedPeakMb = server.peakRssMb();
     progress(`${name}: peak RSS under the feed load ${num(feedPeakMb)} MB`);
 
@@ -138,19 +141,15 @@ async function storeRound(name: string, target: SeedTarget, liveOn: boolean): Pr
     // The write mix is measured from a server at rest: its password hashing threads (and their
     // scrypt memory) end a few seconds after the sign-ups, whose peak is the figure above.
     await new Promise((resolve) => setTimeout(resolve, SETTLE_SECONDS * 1000));
-    // What the mix's reads compare with is read just before it, while the machine runs alike.
-    progress(`${name}: feed page 1 read alone before the write mix, ${LOAD.connections} connections`);
-    const mixReadOnly = await measureLoad(server.url + feedPath(1), LOAD);
-    progress(`${name}: feed page 1 read alone: ${describeLoad(mixReadOnly)}`);
     server.resetPeak();
     progress(
-      `${name}: feed page 1 read by ${WRITE_MIX.readers} connections while ${WRITE_MIX.writers} write, ` +
-        `${WRITE_MIX.seconds} s`,
+      `${name}: feed page 1 read by ${WRITE_MIX.connections} connections alone, in turns with ` +
+        `${WRITE_MIX.readers} reading while ${WRITE_MIX.writers} write, ${WRITE_MIX.turns} turns of ${WRITE_MIX.seconds} s`,
     );
     const writeMix = await measureWriteMix(server.url, writers, WRITE_MIX);
     progress(
-      `${name}: ${num(writeMix.readsPerSecond)} reads/s, ${num(writeMix.writesPerSecond)} writes/s, ` +
-        `${writeMix.lostIncrements} of ${num(writeMix.increments)} increments lost`,
+      `${name}: read alone ${describeLoad(writeMix.readOnly)}; while writing ${num(writeMix.reads.rps)} reads/s, ` +
+        `${num(writeMix.writesPerSecond)} writes/s, ${writeMix.lostIncrements} of ${num(writeMix.increments)} increments lost`,
     );
     const mixPeakMb = server.peakRssMb();
 
@@ -180,7 +179,6 @@ async function storeRound(name: string, target: SeedTarget, liveOn: boolean): Pr
       feedPeakMb,
       signUpPeakMb,
       writeMix,
-      mixReadOnly,
       mixPeakMb,
       restMb,
       restSeconds: REST_SECONDS,
@@ -231,7 +229,7 @@ async function main() {
   if (adminUrl) stores.push(await postgresRound(adminUrl, liveOn));
   else progress('PostgreSQL: skipped (set TEST_DATABASE_URL to a server whose role may create databases)');
   printFigures(
-    `Mirun backend: ${num(POSTS)} posts, HTTP at ${LOAD.connections} connections for ${LOAD.seconds} s, ` +
+    `Mirun backend: ${num(POSTS)} posts, HTTP at ${LOAD.connections} connections in ${LOAD.turns} turns of ${LOAD.seconds} s, ` +
       `${num(INCREMENTS)} increments, live with ${num(LIVE_SOCKETS)} sockets (${LIVE.socketsPerAddressee} per addressee)`,
     stores,
     PAGES,

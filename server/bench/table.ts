@@ -1,6 +1,6 @@
 /** The table of figures the bench ends with: one column per store, bare baselines beside. */
 import type { CounterFigures } from './counters';
-import type { LoadFigures } from './feed';
+import type { LoadFigures, TurnFigures } from './feed';
 import type { LatencyFigures, LiveFigures, LivePlan } from './live';
 import type { WriteMixFigures } from './writeMix';
 import { num, printTable, type Row } from './report';
@@ -11,17 +11,16 @@ export interface StoreFigures {
   /** Resident memory once started, before any load. */
   startMb: number;
   /** The feed pages with the query cache on (the default), and on a server with it off. */
-  feed: Map<number, LoadFigures>;
-  uncachedFeed: Map<number, LoadFigures>;
-  bareFeed: LoadFigures;
-  /** The bare route measured beside the uncached rounds. */
-  uncachedBare: LoadFigures;
+  feed: Map<number, TurnFigures>;
+  uncachedFeed: Map<number, TurnFigures>;
+  /** The bare route measured in turns with the cached rounds. */
+  bareFeed: TurnFigures;
+  /** The bare route measured in turns with the uncached rounds. */
+  uncachedBare: TurnFigures;
   feedPeakMb: number;
   /** High-water mark while the bench's users sign up (password hashing threads at work). */
   signUpPeakMb: number;
   writeMix: WriteMixFigures;
-  /** Feed page 1 read alone, just before the write mix: what its reads compare with. */
-  mixReadOnly: LoadFigures;
   /** High-water mark of the write mix. */
   mixPeakMb: number;
   /** Resident memory after the loads and a rest. */
@@ -43,6 +42,12 @@ function latencyCell(f: LatencyFigures | undefined): string {
   return pair(ms(f.p50Ms), ms(f.p99Ms)) + (missing > 0 ? ` (${missing} missing)` : '') + failed(f.failedSends);
 }
 
+/** The lowest and highest ratio of requests/s of two routes' turns, each with the turn beside it. */
+function turnSpread(f: TurnFigures, base: TurnFigures): string {
+  const ratios = f.turnRps.map((rps, i) => rps / base.turnRps[i]!);
+  return ` (turns ${num(Math.min(...ratios), 2)}–${num(Math.max(...ratios), 2)})`;
+}
+
 export function printFigures(title: string, stores: StoreFigures[], pages: readonly number[], live: LivePlan) {
   const row = (label: string, cell: (s: StoreFigures) => string, target = ''): Row => [
     label,
@@ -52,8 +57,8 @@ export function printFigures(title: string, stores: StoreFigures[], pages: reado
   const load = (f: LoadFigures) => num(f.rps) + failed(f.failures);
   const latency = (f: LoadFigures) => pair(ms(f.p50Ms), ms(f.p99Ms));
   const rows: Row[] = [];
-  const vsBare = (f: LoadFigures, bare: LoadFigures) =>
-    pair(num(f.rps / bare.rps, 2), num(f.p99Ms / bare.p99Ms, 1) + '×');
+  const vsBare = (f: TurnFigures, bare: TurnFigures) =>
+    pair(num(f.rps / bare.rps, 2), num(f.p99Ms / bare.p99Ms, 1) + '×') + turnSpread(f, bare);
   for (const page of pages) {
     const feed = (s: StoreFigures) => s.feed.get(page)!;
     const uncached = (s: StoreFigures) => s.uncachedFeed.get(page)!;
@@ -68,15 +73,18 @@ export function printFigures(title: string, stores: StoreFigures[], pages: reado
     );
   }
   const mix = (s: StoreFigures) => s.writeMix;
-  const readOnly = (s: StoreFigures) => s.mixReadOnly.rps;
   rows.push(
     row('bare Fastify route: requests/s', (s) => load(s.bareFeed)),
     row('bare Fastify route: p50 / p99 ms', (s) => latency(s.bareFeed)),
     row('bare route beside the uncached rounds: requests/s', (s) => load(s.uncachedBare)),
     [],
-    row('before writing: feed reads/s, read alone', (s) => load(s.mixReadOnly)),
-    row('while writing: feed reads/s', (s) => num(mix(s).readsPerSecond) + failed(mix(s).readFailures)),
-    row('while writing: reads vs read-only', (s) => num(mix(s).readsPerSecond / readOnly(s), 2), '≥ 0.60'),
+    row('in turns with the writing: feed reads/s, read alone', (s) => load(mix(s).readOnly)),
+    row('while writing: feed reads/s', (s) => load(mix(s).reads)),
+    row(
+      'while writing: reads vs read-only',
+      (s) => num(mix(s).reads.rps / mix(s).readOnly.rps, 2) + turnSpread(mix(s).reads, mix(s).readOnly),
+      '≥ 0.60',
+    ),
     row('while writing: writes/s', (s) => num(mix(s).writesPerSecond) + failed(mix(s).writeFailures)),
     row(
       'while writing: increments lost / acknowledged',

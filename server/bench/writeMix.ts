@@ -1,26 +1,34 @@
 /**
  * Reads of the home feed while some connections write as a class does all day: comments on a few
- * popular posts, each followed by its post's comment count, and likes raising their like counts.
- * Every acknowledged increment must be found in the stored counters afterwards.
+ * popular posts, each followed by its post's comment count, and likes raising their like counts;
+ * in turns with the same reads alone, which they are compared with. Every acknowledged increment
+ * must be found in the stored counters afterwards.
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
 import { api } from '@mirun/testkit';
-import { feedPath } from './feed';
+import { combineTurns, feedPath, measureRound, type LoadFigures, type TurnFigures } from './feed';
 import type { BenchUser } from './users';
 import type { WriterFigures, WritersPlan } from './writers';
 
 export interface WriteMixPlan {
+  /** Connections reading alone, in the turns without writes. */
+  connections: number;
+  /** Of them, while the others write. */
   readers: number;
   writers: number;
+  /** Turns of reads alone, then reads while writing, `seconds` each. */
+  turns: number;
   seconds: number;
+  warmupSeconds: number;
   hotPosts: number;
 }
 
 export interface WriteMixFigures {
-  readsPerSecond: number;
-  readFailures: number;
+  /** The feed read alone, in the turns between the writing ones. */
+  readOnly: TurnFigures;
+  /** Reads in the turns while writing, with each turn's reads/s. */
+  reads: TurnFigures;
   writesPerSecond: number;
   writeFailures: number;
   /** Increments answered 200 but missing from the stored counters. */
@@ -43,40 +51,59 @@ async function counters(url: string, id: string): Promise<{ likes: number; comme
   return { likes: Number(record.likeSum ?? 0), comments: Number(record.commentSum ?? 0) };
 }
 
-interface Writers {
-  /** Settles when the writers have started writing. */
-  started: Promise<void>;
-  /** What each of them did, once they have ended. */
-  ended: Promise<WriterFigures[]>;
-}
+/**
+ * The writers, in a process of their own for the whole mix: they write only in the turns asked
+ * for, on connections kept open from one turn to the next.
+ */
+class Writers {
+  private readonly child: ChildProcess;
+  private readonly lines: string[] = [];
+  private readonly waiting: ((line: string) => void)[] = [];
+  private pending = '';
+  private readonly exited: Promise<number | null>;
 
-/** Runs the writers in a process of their own. */
-function runWriters(plan: WritersPlan): Writers {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./writers.ts', import.meta.url))], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const lines: string[] = [];
-  let pending = '';
-  let onStarted: () => void = () => {};
-  const started = new Promise<void>((resolve) => (onStarted = resolve));
-  child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
-    const parts = (pending + chunk).split('\n');
-    pending = parts.pop() ?? '';
-    for (const line of parts)
-      if (line === 'started') onStarted();
-      else lines.push(line);
-  });
-  const ended = new Promise<WriterFigures[]>((resolve, reject) => {
-    child.once('error', reject);
-    // 'close', not 'exit': by then everything it wrote has been read.
-    child.once('close', (code) =>
-      code === 0 && lines.length === 1
-        ? resolve(JSON.parse(lines[0]!) as WriterFigures[])
-        : reject(new Error(`the writers exited with ${code}`)),
-    );
-  });
-  child.stdin.end(JSON.stringify(plan));
-  return { started: Promise.race([started, ended.then(() => {})]), ended };
+  constructor(plan: WritersPlan) {
+    this.child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./writers.ts', import.meta.url))], {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    this.child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
+      const parts = (this.pending + chunk).split('\n');
+      this.pending = parts.pop() ?? '';
+      for (const line of parts) {
+        const waiting = this.waiting.shift();
+        if (waiting) waiting(line);
+        else this.lines.push(line);
+      }
+    });
+    this.exited = new Promise((resolve, reject) => {
+      this.child.once('error', reject);
+      this.child.once('close', resolve);
+    });
+    this.child.stdin!.write(JSON.stringify(plan) + '\n');
+  }
+
+  private async line(): Promise<string> {
+    const kept = this.lines.shift();
+    if (kept !== undefined) return kept;
+    const next = new Promise<string>((resolve) => this.waiting.push(resolve));
+    const line = await Promise.race([next, this.exited]);
+    if (typeof line !== 'string') throw new Error(`the writers exited with ${line}`);
+    return line;
+  }
+
+  /** Writes for `seconds` while `meanwhile` runs (from when they start): what it gave, and what each writer did. */
+  async turn<T>(seconds: number, meanwhile: () => Promise<T>): Promise<[T, WriterFigures[]]> {
+    this.child.stdin!.write(`${seconds}\n`);
+    const first = await this.line();
+    if (first !== 'started') throw new Error(`the writers answered "${first}"`);
+    return Promise.all([meanwhile(), this.line().then((line) => JSON.parse(line) as WriterFigures[])]);
+  }
+
+  async end(): Promise<void> {
+    this.child.stdin!.end();
+    const code = await this.exited;
+    if (code !== 0) throw new Error(`the writers exited with ${code}`);
+  }
 }
 
 export async function measureWriteMix(url: string, users: BenchUser[], plan: WriteMixPlan): Promise<WriteMixFigures> {
@@ -89,10 +116,23 @@ export async function measureWriteMix(url: string, users: BenchUser[], plan: Wri
     token: user.token,
     userId: user.user.objectId,
   }));
-  const writing = runWriters({ url, writers, postIds: posts.map((post) => post.id), seconds: plan.seconds });
-  await writing.started;
-  const reads = autocannon({ url: url + feedPath(1), connections: plan.readers, duration: plan.seconds });
-  const [read, written] = await Promise.all([reads, writing.ended]);
+  const writing = new Writers({ url, writers, postIds: posts.map((post) => post.id) });
+  await measureRound(url + feedPath(1), plan.connections, plan.warmupSeconds);
+  const alone: LoadFigures[] = [];
+  const reads: LoadFigures[] = [];
+  const written: WriterFigures[] = [];
+  try {
+    for (let turn = 0; turn < plan.turns; turn++) {
+      alone.push(await measureRound(url + feedPath(1), plan.connections, plan.seconds));
+      const [read, figures] = await writing.turn(plan.seconds, () =>
+        measureRound(url + feedPath(1), plan.readers, plan.seconds),
+      );
+      reads.push(read);
+      written.push(...figures);
+    }
+  } finally {
+    await writing.end();
+  }
 
   let lost = 0;
   let increments = 0;
@@ -109,9 +149,9 @@ export async function measureWriteMix(url: string, users: BenchUser[], plan: Wri
   }
   const writes = written.reduce((sum, w) => sum + w.writes, 0);
   return {
-    readsPerSecond: read.requests.average,
-    readFailures: read.non2xx + read.errors + read.timeouts,
-    writesPerSecond: writes / plan.seconds,
+    readOnly: combineTurns(alone),
+    reads: combineTurns(reads),
+    writesPerSecond: writes / (plan.turns * plan.seconds),
     writeFailures: written.reduce((sum, w) => sum + w.failures, 0),
     lostIncrements: lost,
     increments,

@@ -1,10 +1,12 @@
 /**
  * The writers of the write mix, as a process of their own: like the phones of a class, they do not
  * share the event loop of the readers' load generator, so its reads are not held back by their work.
- * Reads a `WritersPlan` as JSON on standard input; prints a line `started` when the writers start,
- * then `WriterFigures[]` as JSON on a line of its own when they have ended.
+ * Reads a `WritersPlan` as JSON on the first line of standard input, then writes a turn for each
+ * further line (its length in seconds): prints a line `started` as the writers start, then
+ * `WriterFigures[]` as JSON on a line of its own when they have ended. Ends with its input.
  */
 import { Agent, request } from 'node:http';
+import { createInterface } from 'node:readline';
 import { asUser } from '@mirun/testkit';
 
 /** One connection kept open per writer, as each phone keeps its own. */
@@ -42,7 +44,6 @@ export interface WritersPlan {
   url: string;
   writers: { token: string; userId: string }[];
   postIds: string[];
-  seconds: number;
 }
 
 export interface WriterFigures {
@@ -57,8 +58,8 @@ async function writeLoop(plan: WritersPlan, index: number, until: number): Promi
   const { token, userId } = plan.writers[index]!;
   const figures: WriterFigures = { writes: 0, failures: 0, acked: {} };
   const auth = asUser(token);
-  for (let turn = index; Date.now() < until; turn++) {
-    const postId = plan.postIds[turn % plan.postIds.length]!;
+  for (let next = index; Date.now() < until; next++) {
+    const postId = plan.postIds[next % plan.postIds.length]!;
     const path = `/api/classes/Article/${postId}`;
     const comment = { referId: postId, comment: 'Well read!', referUserId: userId, type: '0' };
     const steps: [string, string, object, 'likes' | 'comments' | undefined][] = [
@@ -76,14 +77,14 @@ async function writeLoop(plan: WritersPlan, index: number, until: number): Promi
   return figures;
 }
 
-async function readPlan(): Promise<WritersPlan> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
-  return JSON.parse(Buffer.concat(chunks).toString('utf8')) as WritersPlan;
+const lines = createInterface({ input: process.stdin })[Symbol.asyncIterator]();
+const first = await lines.next();
+if (first.done) process.exit(0);
+const plan = JSON.parse(first.value) as WritersPlan;
+for (let line = await lines.next(); !line.done; line = await lines.next()) {
+  const until = Date.now() + Number(line.value) * 1000;
+  process.stdout.write('started\n');
+  const figures = await Promise.all(plan.writers.map((_, i) => writeLoop(plan, i, until)));
+  process.stdout.write(JSON.stringify(figures) + '\n');
 }
-
-const plan = await readPlan();
-const until = Date.now() + plan.seconds * 1000;
-process.stdout.write('started\n');
-const figures = await Promise.all(plan.writers.map((_, i) => writeLoop(plan, i, until)));
-process.stdout.write(JSON.stringify(figures) + '\n');
+agent.destroy();
