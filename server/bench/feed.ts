@@ -44,6 +44,11 @@ function fire(url: string, connections: number, seconds: number) {
   return autocannon({ url, connections, duration: seconds });
 }
 
+/** Load on `url` whose figures are not kept: the JIT and the caches warm up. */
+export async function warmUp(url: string, connections: number, seconds: number): Promise<void> {
+  await fire(url, connections, seconds);
+}
+
 /** One measured round of `url`. */
 export async function measureRound(url: string, connections: number, seconds: number): Promise<LoadFigures> {
   const result = await fire(url, connections, seconds);
@@ -57,7 +62,7 @@ export async function measureRound(url: string, connections: number, seconds: nu
 
 /** Warms the route up (JIT, caches), then measures it. */
 export async function measureLoad(url: string, options: LoadOptions): Promise<LoadFigures> {
-  await fire(url, options.connections, options.warmupSeconds);
+  await warmUp(url, options.connections, options.warmupSeconds);
   return measureRound(url, options.connections, options.seconds);
 }
 
@@ -85,7 +90,7 @@ export function combineTurns(rounds: LoadFigures[]): TurnFigures {
  * whole round after the other are compared at different speeds; in turns, each sees the drift alike.
  */
 export async function measureInTurns(urls: readonly string[], options: TurnOptions): Promise<TurnFigures[]> {
-  for (const url of urls) await fire(url, options.connections, options.warmupSeconds);
+  for (const url of urls) await warmUp(url, options.connections, options.warmupSeconds);
   const rounds: LoadFigures[][] = urls.map(() => []);
   for (let turn = 0; turn < options.turns; turn++) {
     for (const [i, url] of urls.entries())

@@ -5,9 +5,10 @@
  * must be found in the stored counters afterwards.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { api } from '@mirun/testkit';
-import { combineTurns, feedPath, measureRound, type LoadFigures, type TurnFigures } from './feed';
+import { combineTurns, feedPath, measureRound, warmUp, type LoadFigures, type TurnFigures } from './feed';
 import type { BenchUser } from './users';
 import type { WriterFigures, WritersPlan } from './writers';
 
@@ -57,24 +58,14 @@ async function counters(url: string, id: string): Promise<{ likes: number; comme
  */
 class Writers {
   private readonly child: ChildProcess;
-  private readonly lines: string[] = [];
-  private readonly waiting: ((line: string) => void)[] = [];
-  private pending = '';
+  private readonly lines: AsyncIterator<string>;
   private readonly exited: Promise<number | null>;
 
   constructor(plan: WritersPlan) {
     this.child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./writers.ts', import.meta.url))], {
       stdio: ['pipe', 'pipe', 'inherit'],
     });
-    this.child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
-      const parts = (this.pending + chunk).split('\n');
-      this.pending = parts.pop() ?? '';
-      for (const line of parts) {
-        const waiting = this.waiting.shift();
-        if (waiting) waiting(line);
-        else this.lines.push(line);
-      }
-    });
+    this.lines = createInterface({ input: this.child.stdout! })[Symbol.asyncIterator]();
     this.exited = new Promise((resolve, reject) => {
       this.child.once('error', reject);
       this.child.once('close', resolve);
@@ -83,12 +74,9 @@ class Writers {
   }
 
   private async line(): Promise<string> {
-    const kept = this.lines.shift();
-    if (kept !== undefined) return kept;
-    const next = new Promise<string>((resolve) => this.waiting.push(resolve));
-    const line = await Promise.race([next, this.exited]);
-    if (typeof line !== 'string') throw new Error(`the writers exited with ${line}`);
-    return line;
+    const next = await this.lines.next();
+    if (next.done) throw new Error(`the writers exited with ${await this.exited}`);
+    return next.value;
   }
 
   /** Writes for `seconds` while `meanwhile` runs (from when they start): what it gave, and what each writer did. */
@@ -117,7 +105,7 @@ export async function measureWriteMix(url: string, users: BenchUser[], plan: Wri
     userId: user.user.objectId,
   }));
   const writing = new Writers({ url, writers, postIds: posts.map((post) => post.id) });
-  await measureRound(url + feedPath(1), plan.connections, plan.warmupSeconds);
+  await warmUp(url + feedPath(1), plan.connections, plan.warmupSeconds);
   const alone: LoadFigures[] = [];
   const reads: LoadFigures[] = [];
   const written: WriterFigures[] = [];

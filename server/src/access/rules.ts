@@ -57,6 +57,14 @@ function refuseProtectedSets(def: ClassDef, viewer: Viewer, sets: Record<string,
   }
 }
 
+/**
+ * Whether moving counter `field` by `amount` is up to the record's owner: not for public counters,
+ * nor for raising by one what others may raise.
+ */
+function ownerMoves(def: ClassDef, field: string, amount: number): boolean {
+  return !def.publicCounters?.includes(field) && !(def.fields[field]!.raisedByOthers && amount === 1);
+}
+
 function checkIncrements(
   def: ClassDef,
   viewer: Viewer,
@@ -67,15 +75,9 @@ function checkIncrements(
     if (viewer.operator) continue;
     signedIn(viewer);
     if (amount !== 1 && amount !== -1) throw forbidden(`"${field}" moves by +1 or -1 only.`);
-    if (def.publicCounters?.includes(field)) continue;
-    if (def.fields[field]!.raisedByOthers) {
-      // Anyone may raise it; only its owner lowers it.
-      if (amount === -1 && !(record && isOwner(def, viewer, record))) {
-        throw forbidden(`Only its owner lowers "${field}".`);
-      }
-      continue;
-    }
-    if (record && isOwner(def, viewer, record)) continue;
+    if (!ownerMoves(def, field, amount) || (record && isOwner(def, viewer, record))) continue;
+    // Anyone may raise what others may raise; only its owner lowers it.
+    if (def.fields[field]!.raisedByOthers) throw forbidden(`Only its owner lowers "${field}".`);
     throw forbidden(`"${field}" of ${def.name} cannot be changed by this user.`);
   }
 }
@@ -169,9 +171,7 @@ export function rightDependsOnRecord(def: ClassDef, viewer: Viewer, changes: Cha
   // What only its owner reads answers others as if it were not there, which takes reading it.
   if (def.ownerReads || Object.keys(changes.sets).length > 0) return true;
   if (viewer.operator) return false;
-  return Object.entries(changes.increments).some(
-    ([field, amount]) => !def.publicCounters?.includes(field) && !(def.fields[field]!.raisedByOthers && amount === 1),
-  );
+  return Object.entries(changes.increments).some(([field, amount]) => ownerMoves(def, field, amount));
 }
 
 /** `record` may be left out when `rightDependsOnRecord` says the right does not depend on it. */
